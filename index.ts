@@ -1,0 +1,5 @@
+import { registerRootComponent } from "expo";
+
+import { main } from "./src/ui/main";
+
+registerRootComponent(main());

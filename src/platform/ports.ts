@@ -1,0 +1,203 @@
+/**
+ * The platform facilities the core needs, one small interface each. Every port has an Android
+ * implementation (`*.native.ts`), a web one (`*.web.ts`) and a Node one (plain `*.ts`); the
+ * composition root receives a `Ports` bundle and nothing in the core reaches for a global.
+ */
+import type { Log } from "../core/utils/log";
+
+// --- TCP socket -------------------------------------------------------------------------------
+
+export interface SocketHandlers {
+  /** One received chunk of bytes, as the platform delivers it (no line boundaries). */
+  onData(chunk: Uint8Array): void;
+  /** The peer ended the stream, or the connection broke. Called at most once. */
+  onEnd(): void;
+}
+
+export interface SocketConnection {
+  /** Queued by the platform in call order; not awaited. */
+  write(bytes: Uint8Array): void;
+  close(): void;
+}
+
+export interface SocketPort {
+  /** Resolves once connected; rejects with the platform's error otherwise. */
+  connect(host: string, port: number, handlers: SocketHandlers): Promise<SocketConnection>;
+}
+
+// --- SQLite -------------------------------------------------------------------------------------
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface Database {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface DatabasePort {
+  /** Opens (creating if missing) the named file in the app's private documents directory. `onCreate` runs once, when the file is new. */
+  open(name: string, version: number, onCreate: (db: Database) => Promise<void>): Promise<Database>;
+}
+
+// --- Secrets at rest ------------------------------------------------------------------------------
+
+/** Authenticated encryption under a key kept in the platform's secure store. */
+export interface SecretBox {
+  seal(plain: string): Promise<string>;
+  /** Fails when the sealed text was altered or sealed under another key. */
+  open(sealed: string): Promise<string>;
+}
+
+// --- Preferences --------------------------------------------------------------------------------
+
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+// --- HTTP ---------------------------------------------------------------------------------------
+
+export interface HttpAnswer {
+  status: number;
+  /** The Content-Type header as received, or null. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** POST of an HTML form (application/x-www-form-urlencoded, UTF-8), fields in the given order. */
+  postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<HttpAnswer>;
+  get(url: string): Promise<HttpAnswer>;
+}
+
+// --- Position -----------------------------------------------------------------------------------
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  /** Metres per second. */
+  speed: number;
+  /** Degrees from north. */
+  heading: number;
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+  mocked: boolean;
+}
+
+export interface PositionWatch {
+  stop(): void;
+}
+
+export interface PositionPort {
+  servicesEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+  lastKnown(): Promise<PositionFix | null>;
+  current(): Promise<PositionFix>;
+  /** Continuous fixes; on Android in a foreground service with a notification titled `notificationTitle`. */
+  watch(options: { distanceFilterMeters: number; notificationTitle: string }, onFix: (fix: PositionFix) => void): Promise<PositionWatch>;
+}
+
+// --- Permissions --------------------------------------------------------------------------------
+
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "undetermined";
+
+export interface PermissionPort {
+  /** Location permission at all times (background). */
+  locationAlwaysStatus(): Promise<PermissionStatus>;
+  requestLocationAlways(): Promise<PermissionStatus>;
+  notificationStatus(): Promise<PermissionStatus>;
+  requestNotification(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
+// --- Speech and sound ---------------------------------------------------------------------------
+
+export interface SpeechEngine {
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface SpeechPort {
+  /** Creates the engine (language Spanish); may take a while on first use. */
+  createEngine(): Promise<SpeechEngine>;
+}
+
+export type SoundAsset = "sounds/ding.mp3" | "sounds/prueba.mp3" | "sounds/pat.mp3";
+
+export interface AudioPort {
+  play(asset: SoundAsset): Promise<void>;
+  playNotificationSound(): Promise<void>;
+}
+
+// --- App control, device, launcher, settings pages ----------------------------------------------
+
+export interface AppControlPort {
+  bringToForeground(): Promise<void>;
+  keepAwake(): Promise<void>;
+  /** Closes the app's window and ends the process. */
+  exit(): void;
+}
+
+export interface DeviceFacts {
+  /** Platform release text, e.g. "14". */
+  release: string;
+  /** Platform SDK level as decimal text. */
+  sdk: string;
+  brand: string;
+  model: string;
+  /** Device identifier, when the platform gives one. */
+  deviceId: string | null;
+  appVersion: string;
+}
+
+export interface DeviceInfoPort {
+  facts(): Promise<DeviceFacts>;
+}
+
+export interface ViewIntent {
+  /** Data address of the view intent. */
+  data: string;
+  /** Target package (Android). */
+  package: string;
+  /** Equivalent web address, opened where there are no intents (web build). */
+  webUrl: string;
+}
+
+export interface LauncherPort {
+  openUrl(url: string): Promise<boolean>;
+  openViewIntent(intent: ViewIntent): Promise<boolean>;
+}
+
+export interface SettingsPagesPort {
+  /** The page that lets the user exempt the app from battery optimisation. */
+  openBatteryOptimisation(): Promise<void>;
+}
+
+// --- The bundle ---------------------------------------------------------------------------------
+
+export interface Ports {
+  log: Log;
+  socket: SocketPort;
+  database: DatabasePort;
+  secretBox: SecretBox;
+  preferences: PreferencesPort;
+  http: HttpPort;
+  position: PositionPort;
+  permissions: PermissionPort;
+  speech: SpeechPort;
+  audio: AudioPort;
+  appControl: AppControlPort;
+  deviceInfo: DeviceInfoPort;
+  launcher: LauncherPort;
+  settingsPages: SettingsPagesPort;
+}

@@ -1,0 +1,98 @@
+import { Navigator, type NoticeBoxArgs, type Route } from "../../src/core/app/navigator";
+import { maskClaves } from "../../src/core/utils/log";
+
+describe("Navigator", () => {
+  it("starts on login and replaces, pushes and pops named pages", () => {
+    const nav = new Navigator();
+    expect(nav.names).toEqual(["login"]);
+    nav.pushReplacementNamed("map");
+    nav.pushNamed("historico");
+    expect(nav.names).toEqual(["map", "historico"]);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(false);
+    expect(nav.names).toEqual(["map"]);
+  });
+
+  it("rejects names outside the route table", () => {
+    const nav = new Navigator();
+    expect(() => nav.pushNamed("nowhere" as never)).toThrow('unknown route "nowhere"');
+  });
+
+  it("popUntil closes every route above the named page and resolves their pushes", async () => {
+    const nav = new Navigator("map");
+    const sheet = nav.push("sheet", "accepting_service_modal");
+    nav.push("dialog", "confirm");
+    nav.popUntil("map");
+    expect(nav.names).toEqual(["map"]);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it("removes one route wherever it stands and ignores one already gone", () => {
+    const nav = new Navigator("map");
+    nav.push("sheet", "first");
+    const first = nav.top;
+    nav.push("sheet", "second");
+    expect(nav.remove(first)).toBe(true);
+    expect(nav.remove(first)).toBe(false);
+    expect(nav.names).toEqual(["map", "second"]);
+  });
+
+  it("notifies listeners on every change", () => {
+    const nav = new Navigator();
+    const seen: string[][] = [];
+    nav.addListener(() => seen.push(nav.names));
+    nav.pushNamed("registro");
+    nav.pop();
+    expect(seen).toEqual([["login", "registro"], ["login"]]);
+  });
+
+  describe("notice box", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it("closes before running the pressed button's action", () => {
+      const nav = new Navigator("map");
+      let stackDuringAction: string[] = [];
+      const route = nav.showNotice({
+        type: "success",
+        title: "Hola",
+        body: "Mensaje de Central",
+        secondText: "Responder",
+        onSecond: () => (stackDuringAction = nav.names),
+      });
+      nav.pressNotice(route, "second");
+      expect(stackDuringAction).toEqual(["map"]);
+    });
+
+    it("closes itself after its auto-close time without running an action", () => {
+      const nav = new Navigator("map");
+      const onConfirm = jest.fn();
+      nav.showNotice({ type: "info", title: "Atención", body: "x", autoCloseMs: 10_000, onConfirm });
+      jest.advanceTimersByTime(9_999);
+      expect(nav.names).toEqual(["map", "notice"]);
+      jest.advanceTimersByTime(1);
+      expect(nav.names).toEqual(["map"]);
+      expect(onConfirm).not.toHaveBeenCalled();
+    });
+
+    it("a box closed by hand does not close a later route when its time runs out", () => {
+      const nav = new Navigator("map");
+      const box = nav.showNotice({ type: "info", title: "Atención", body: "x", autoCloseMs: 1000 });
+      nav.pressNotice(box as Route<NoticeBoxArgs>, "confirm");
+      nav.push("sheet", "later");
+      jest.advanceTimersByTime(5000);
+      expect(nav.names).toEqual(["map", "later"]);
+    });
+  });
+});
+
+describe("maskClaves", () => {
+  it.each([
+    ['{"cedula":"1","clave":"secreta"}', '{"cedula":"1","clave":"********"}'],
+    ['{"a":{"clave":"x\\"y"},"b":1}', '{"a":{"clave":"********"},"b":1}'],
+    ['{"clave":1234}', '{"clave":"********"}'],
+    ['{"claves":"visible"}', '{"claves":"visible"}'],
+  ])("%s", (input, expected) => {
+    expect(maskClaves(input)).toBe(expected);
+  });
+});
