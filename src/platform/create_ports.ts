@@ -1,0 +1,46 @@
+/**
+ * Builds the platform bundle. Metro picks each port's `.native.ts` or `.web.ts` file; Node (the
+ * headless driver, the core tests) gets the plain `.ts` files.
+ */
+import type { Log } from "../core/utils/log";
+import type { Settings } from "../core/settings";
+import type { Ports } from "./ports";
+import { createAppControlPort } from "./app_control/app_control";
+import { createAudioPort } from "./audio/audio";
+import { createDatabasePort } from "./database/sqlite";
+import { createDeviceInfoPort } from "./device_info/device_info";
+import { createHttpPort } from "./http/http";
+import { createLauncherPort } from "./launcher/launcher";
+import { createPermissionPort } from "./permissions/permissions";
+import { createPositionPort } from "./position/position";
+import { createPreferencesPort } from "./preferences/preferences";
+import { createSecretBox } from "./secret_box/secret_box";
+import { createSettingsPagesPort } from "./settings_pages/settings_pages";
+import { createSpeechPort } from "./speech/speech";
+import { createSocketPort } from "./socket/tcp_socket";
+
+export interface PlatformOptions {
+  log: Log;
+  settings: Settings;
+  /** Node only: the folder for the database file, the preferences file and the key file. */
+  dataDir?: string;
+}
+
+export function createPorts(options: PlatformOptions): Ports {
+  return {
+    log: options.log,
+    socket: createSocketPort(options),
+    database: createDatabasePort(options),
+    secretBox: createSecretBox(options),
+    preferences: createPreferencesPort(options),
+    http: createHttpPort(options),
+    position: createPositionPort(options),
+    permissions: createPermissionPort(options),
+    speech: createSpeechPort(options),
+    audio: createAudioPort(options),
+    appControl: createAppControlPort(options),
+    deviceInfo: createDeviceInfoPort(options),
+    launcher: createLauncherPort(options),
+    settingsPages: createSettingsPagesPort(options),
+  };
+}
