@@ -104,7 +104,10 @@ export interface PositionPort {
   lastKnown(): Promise<PositionFix | null>;
   current(): Promise<PositionFix>;
   /** Continuous fixes; on Android in a foreground service with a notification titled `notificationTitle`. */
-  watch(options: { distanceFilterMeters: number; notificationTitle: string }, onFix: (fix: PositionFix) => void): Promise<PositionWatch>;
+  watch(
+    options: { distanceFilterMeters: number; notificationTitle: string },
+    onFix: (fix: PositionFix) => void,
+  ): Promise<PositionWatch>;
 }
 
 // --- Permissions --------------------------------------------------------------------------------

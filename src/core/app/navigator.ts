@@ -161,12 +161,23 @@ export class Navigator extends ChangeNotifier {
     entry.resolve(result);
   }
 
-  private entry(kind: RouteKind, name: string, args: unknown, options: PushOptions): { entry: Entry; promise: Promise<unknown> } {
+  private entry(
+    kind: RouteKind,
+    name: string,
+    args: unknown,
+    options: PushOptions,
+  ): { entry: Entry; promise: Promise<unknown> } {
     let resolve: (result: unknown) => void = () => undefined;
     const promise = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const route: Route = { key: this.nextKey++, kind, name, args, barrierDismissible: options.barrierDismissible ?? kind === "sheet" };
+    const route: Route = {
+      key: this.nextKey++,
+      kind,
+      name,
+      args,
+      barrierDismissible: options.barrierDismissible ?? kind === "sheet",
+    };
     return { entry: { route, resolve }, promise };
   }
 }

@@ -10,7 +10,10 @@ export const CLAVE_MASK = "********";
  * Text that is not JSON is returned with any `"clave":"…"` pair masked as well.
  */
 export function maskClaves(jsonText: string): string {
-  return jsonText.replace(/("clave"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g, (_m, key: string) => `${key}"${CLAVE_MASK}"`);
+  return jsonText.replace(
+    /("clave"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g,
+    (_m, key: string) => `${key}"${CLAVE_MASK}"`,
+  );
 }
 
 /** Writes to the platform's developer log (console in every runtime we ship on). */
