@@ -1,0 +1,2 @@
+// Same shape as every other record made of the code alone; only the name tells its use.
+export { CodeRequest as CompanerosRequest } from "./code_request";

@@ -1,0 +1,23 @@
+import type { Servicio } from "./servicio";
+
+/** One open offer as the offers board lists it; it has no JSON form. */
+export class ServiciosEnOferta {
+  id?: string;
+  direccionParcial?: string;
+  barrio?: string;
+  distancia?: string;
+  desc?: string;
+
+  constructor(fields: Partial<ServiciosEnOferta> = {}) {
+    this.id = fields.id;
+    this.direccionParcial = fields.direccionParcial;
+    this.barrio = fields.barrio;
+    this.distancia = fields.distancia;
+    this.desc = fields.desc;
+  }
+
+  static fromServicio(servicio: Servicio): ServiciosEnOferta {
+    const { id, direccionParcial, barrio, distancia, desc } = servicio;
+    return new ServiciosEnOferta({ id, direccionParcial, barrio, distancia, desc });
+  }
+}
