@@ -1,0 +1,355 @@
+/**
+ * The map screen's reaction to every dispatch line handed on by the link. Runs inside the
+ * notification of `SocketProvider`, awaits nothing; work it starts (database, sound, speech) ends later.
+ */
+import { MensajeModelRequest } from "../models/requests";
+import {
+  AceptacionServicioModelResponse,
+  AliveModelResponse,
+  CompanerosResponse,
+  CumplirResponse,
+  DisponibleModelResponse,
+  EnSitioModelResponse,
+  EnturnarResponse,
+  MensajeModelResponse,
+  RecibeServicioResponse,
+  ServicioModelResponse,
+  ServiciosAceptadosResponse,
+} from "../models/responses";
+import { ChatModel } from "../models/db/chat_model";
+import { ServiceModel } from "../models/db/service_model";
+import type { JsonObject } from "../models/json";
+import { localDateTimeText, parseDecimalInt } from "./formatting";
+import type { ChatPageArgs, MapPageCore } from "./map_page_core";
+
+/** Codes in the order they are tested; the first equal one is handled. */
+const CODES = [
+  "16",
+  "03",
+  "06",
+  "12",
+  "13",
+  "30",
+  "31",
+  "34",
+  "35",
+  "36",
+  "29",
+  "70",
+  "88",
+  "91",
+  "SBO",
+  "92",
+  "93",
+  "24",
+  "10",
+  "14",
+  "15",
+  "11",
+  "04",
+  "18",
+  "76",
+  "DOR",
+  "33",
+  "26",
+  "46",
+  "62",
+  "08",
+  "DCP",
+] as const;
+type Code = (typeof CODES)[number];
+
+type Handler = (core: MapPageCore, json: JsonObject) => void;
+
+export function handleDispatchLine(core: MapPageCore, line: string): void {
+  try {
+    const json = decodeObject(line);
+    const cmd = json["cmd"];
+    const code = typeof cmd === "string" ? CODES.find((c) => c === cmd) : undefined;
+    const handler = code === undefined ? undefined : HANDLERS[code];
+    if (handler) handler(core, json);
+    else core.log.write("socket listener item not implemented");
+    core.notifyListeners();
+  } catch (error) {
+    // The rest of this line is abandoned (no refresh); what changed so far stays.
+    core.log.write(String(error));
+  }
+}
+
+function decodeObject(line: string): JsonObject {
+  const value: unknown = JSON.parse(line);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new Error(`dispatch line is not a JSON object: ${line.slice(0, 200)}`);
+  }
+  return value as JsonObject;
+}
+
+// --- availability ------------------------------------------------------------------------------
+
+function disponible(core: MapPageCore, json: JsonObject): void {
+  const mp = core.myProvider;
+  const response = new DisponibleModelResponse(json);
+  mp.disponibleModelResponse = response;
+  mp.pistaNombre = response.pista ?? "";
+  if (response.msg === "") {
+    core.mainButtonText = "PONERME OCUPADO";
+    mp.loginModelRequest.disponible = "si";
+    core.playSound("sounds/ding.mp3");
+  } else {
+    core.mainButtonText = "PONERME DISPONIBLE";
+    core.navigator.showNotice({ type: "info", title: "Atención", body: response.msg ?? "" });
+    mp.loginModelRequest.disponible = "no";
+  }
+}
+
+function ocupado(core: MapPageCore): void {
+  core.mainButtonText = "PONERME DISPONIBLE";
+  core.myProvider.pistaNombre = "";
+  core.turnoText = "";
+}
+
+// --- messages --------------------------------------------------------------------------------
+
+function mensaje(core: MapPageCore, json: JsonObject): void {
+  const mp = core.myProvider;
+  const message = new MensajeModelResponse(json);
+  mp.mensajeModelResponse = message;
+  const receipt = new MensajeModelRequest();
+  receipt.cmd = "07";
+  receipt.id = message.id;
+  core.socketUtil.send(receipt);
+  core.bringToForeground();
+  const text = message.text ?? "";
+
+  if (message.text === "27") {
+    closeAcceptedPanel(core);
+    core.navigator.showNotice({
+      type: "info",
+      title: "Atención",
+      body: "El servicio ha sido cancelado",
+      autoCloseMs: 10_000,
+    });
+    core.mainButtonText = "VALIDANDO...";
+    mp.loginModelRequest.disponible = "no";
+    mp.step = "OCUPADO";
+    core.playNotificationSound();
+    mp.servicioModelResponse = new ServicioModelResponse();
+    return;
+  }
+
+  let origen: "Central" | "Usuario" = "Central";
+  if (message.tipo === "1") {
+    if (!mp.showingChatPage) {
+      core.navigator.showNotice({
+        type: "success",
+        title: text,
+        body: "Mensaje de Central",
+        confirmText: "Ok",
+        secondText: "Responder",
+        onSecond: () => openChat(core, { nombre: "Central", origen: "Central", key: core.chatPageKey }),
+      });
+    }
+    const grupal = text.includes("GRUPAL: ");
+    if ((grupal && mp.grupales) || (!grupal && mp.normales)) core.speak(text);
+    storeChat(core, message, "Central");
+    if (text.includes(", Saldo ")) {
+      const piece = text.split(" ")[5];
+      if (piece === undefined) throw new RangeError(`RangeError (index): Invalid value: 5 in "${text}"`);
+      mp.loginModelResponse.saldo = piece;
+    }
+  } else if (message.tipo === "6") {
+    if (!mp.showingChatPage) {
+      core.navigator.showNotice({
+        type: "success",
+        title: text,
+        body: "Mensaje de Usuario",
+        confirmText: "Ok",
+        secondText: "Responder",
+        onSecond: () =>
+          openChat(core, { nombre: mp.servicioModelResponse.nombre ?? "", origen: "Usuario", key: core.chatPageKey }),
+      });
+    }
+    core.speak(text);
+    storeChat(core, message, "Usuario");
+    origen = "Usuario";
+  } else {
+    core.playNotificationSound();
+  }
+  core.chatPageKey.currentState?.refresh(origen);
+}
+
+function storeChat(core: MapPageCore, message: MensajeModelResponse, origen: string): void {
+  const chat = new ChatModel({
+    id: "",
+    pgsql: message.id ?? null,
+    mensaje: message.text ?? null,
+    origen,
+    origen_id: "0",
+    me: 1,
+    cmd: "29",
+  });
+  void core.db.insertChat(chat).catch(core._logError);
+}
+
+function openChat(core: MapPageCore, args: ChatPageArgs): void {
+  void core.navigator.push("page", "chat", args);
+}
+
+/** Closes the accepted-service panel if it is shown (it may not be the top route any more). */
+function closeAcceptedPanel(core: MapPageCore): void {
+  if (!core.myProvider.showingServiceModal) return;
+  const panel = [...core.navigator.stack].reverse().find((r) => r.name === "accepted_service_modal");
+  if (panel) core.navigator.remove(panel);
+  else core.navigator.pop();
+}
+
+// --- the service cycle -------------------------------------------------------------------------
+
+function ofrecido(core: MapPageCore, json: JsonObject): void {
+  const mp = core.myProvider;
+  mp.pistaNombre = "";
+  core.turnoText = "";
+  // The older offer sheet goes with everything else above the map; it must not answer any more.
+  core._offerSession?.supersede();
+  core._offerSession = undefined;
+  core.navigator.popUntil("map");
+  const offer = new AceptacionServicioModelResponse(json);
+  mp.aceptacionServicioModelResponse = offer;
+  core.bringToForeground();
+  if (mp.guitarra) core.playSound("sounds/prueba.mp3");
+  else if (mp.direccion) core.speak(offer.dir ?? "");
+  const seconds = parseDecimalInt(offer.timer);
+  core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
+}
+
+function confirmado(core: MapPageCore, json: JsonObject): void {
+  const mp = core.myProvider;
+  mp.step = "ACEPTA SERVICIO";
+  const servicio = new ServicioModelResponse(json);
+  mp.servicioModelResponse = servicio;
+  servicio.estado = "2";
+  mp.step = "SERVICIO ACEPTADO";
+  if (mp.direccion) core.speak(servicio.servicio ?? "");
+}
+
+function enSitio(core: MapPageCore, json: JsonObject): void {
+  core.myProvider.servicioModelResponse.estado = "3";
+  const response = new EnSitioModelResponse(json);
+  core.navigator.showNotice({ type: "info", title: "Atención", body: `En sitio: ${response.distancia ?? ""}` });
+}
+
+function commonReset(core: MapPageCore): void {
+  const mp = core.myProvider;
+  mp.servicioModelResponse = new ServicioModelResponse();
+  core.mainButtonText = "VALIDANDO...";
+  mp.loginModelRequest.disponible = "no";
+  mp.step = "OCUPADO";
+}
+
+function historyRow(core: MapPageCore, estadoNombre: string, estado: number): void {
+  try {
+    const s = core.myProvider.servicioModelResponse;
+    const row = new ServiceModel({
+      id: parseDecimalInt(s.id),
+      nombre: s.nombre ?? null,
+      clave: s.clave ?? null,
+      tiempo: null,
+      estado,
+      origen: s.servicio ?? null,
+      estadoNombre,
+      creacion: null,
+      recogida: localDateTimeText(new Date()),
+    });
+    void core.db.insert(row).catch(core._logError);
+  } catch (error) {
+    core.log.write(String(error));
+  }
+}
+
+function rechazado(core: MapPageCore): void {
+  historyRow(core, "Rechazado", 10);
+  commonReset(core);
+}
+
+function cancelado(core: MapPageCore): void {
+  historyRow(core, "Cancelado", 5);
+  commonReset(core);
+}
+
+function cumplido(core: MapPageCore, json: JsonObject): void {
+  const mp = core.myProvider;
+  new CumplirResponse(json);
+  core.mainButtonText = "PONERME DISPONIBLE";
+  mp.loginModelRequest.disponible = "no";
+  historyRow(core, "Cumplido", 4);
+  mp.servicioModelResponse = new ServicioModelResponse();
+}
+
+function saldo(core: MapPageCore, json: JsonObject): void {
+  core.myProvider.loginModelResponse.saldo = new RecibeServicioResponse(json).saldo;
+}
+
+// --- ranks, companions, summary ----------------------------------------------------------------
+
+function alive(core: MapPageCore, json: JsonObject): void {
+  const response = new AliveModelResponse(json);
+  core.turnoText = response.text ?? "";
+  if (response.text === "") core.myProvider.pistaNombre = "";
+}
+
+function enturnado(core: MapPageCore, json: JsonObject): void {
+  core.turnoText = new EnturnarResponse(json).text ?? "";
+}
+
+function companeros(core: MapPageCore, json: JsonObject): void {
+  const response = new CompanerosResponse(json);
+  if (core.myProvider.showMap) core._markerAdd(response);
+  else void core.navigator.push("page", "companeros", response);
+}
+
+function resumen(core: MapPageCore, json: JsonObject): void {
+  const r = new ServiciosAceptadosResponse(json);
+  core.navigator.showNotice({
+    type: "info",
+    title: "Atención",
+    body: `Servicios Aceptados: ${r.aceptados ?? ""}\nVales x Pagar ${r.x_pagar ?? ""}\nSaldo a Favor: ${r.saldo ?? ""}`,
+  });
+}
+
+function rangoOferta(core: MapPageCore): void {
+  const args = { type: "info" as const, title: "Atención", body: "Rango de Oferta Recibido", autoCloseMs: 2000 };
+  // A tap outside closes this one too; it closes itself after 2 s.
+  void core.navigator.push("notice", "notice", args, { barrierDismissible: true });
+  const route = core.navigator.top;
+  setTimeout(() => core.navigator.remove(route), 2000);
+}
+
+const ignored: Handler = () => undefined;
+
+/** Codes without an entry here are recognised but not built yet: they log "not implemented". */
+const HANDLERS: Partial<Record<Code, Handler>> = {
+  "16": disponible,
+  "03": ocupado,
+  "06": mensaje,
+  "12": ofrecido,
+  "13": confirmado,
+  "30": ignored,
+  "31": companeros,
+  "34": enturnado,
+  "35": (core) => {
+    core.turnoText = "";
+  },
+  "36": ignored,
+  "29": ignored,
+  "88": resumen,
+  "24": enSitio,
+  "10": rechazado,
+  "14": rechazado,
+  "15": commonReset,
+  "11": cancelado,
+  "04": cumplido,
+  "18": alive,
+  "76": ignored,
+  DOR: rangoOferta,
+  "08": saldo,
+};

@@ -1,0 +1,9 @@
+/** A handle to a mounted screen: the screen sets `currentState` while it is shown and clears it on unmount. */
+export class GlobalKey<T> {
+  currentState: T | undefined = undefined;
+}
+
+/** What the chat page exposes through its key. */
+export interface ChatPageState {
+  refresh(origen: string): void;
+}

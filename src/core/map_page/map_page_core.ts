@@ -1,0 +1,491 @@
+/**
+ * The map screen's trip logic, without React. One instance per process (`mapPageCore(deps)`); its
+ * listeners are attached once, when it is created, and stay for the life of the process.
+ *
+ * What the UI reads (re-render on `addListener`; `notifyListeners()` is the screen redraw):
+ * - `mainButtonText`, `turnoText`, `statusBarLook()` (colour, texts, button side), `mainTextButtonStyle`;
+ * - `permissionState` (undefined: progress indicator; `positionDenied`: the "denied" placeholder, texts in
+ *   `DENIED_TITLE`/`DENIED_TEXT`; otherwise the main layout), `showMap` (from MyProvider);
+ * - `camera` (where the map camera should be), `companeros` (companion markers; each goes away 60 s
+ *   after the answer that drew it), `showEnturnar` (the "Enturnar" button);
+ * - `chatPageKey`: the chat page sets `currentState` while it is open.
+ *
+ * What the UI calls: `build()` on every render of the map page (starts `_initServices` the first time,
+ * a permission check later), `onFirstFrame()` once after the first frame, `onMapCreated(controller)`,
+ * `pressMainButton()`, `enturnar()`, `myLocation()`, `backKey()`, `customExit()`.
+ *
+ * Routes pushed on `navigator` (the UI maps names to components; `route.args` is the object to render):
+ * - sheet "accepting_service_modal": an `OfferSession` (not dismissible);
+ * - sheet "accepted_service_modal": an `AcceptedPanel` (entries, header, links);
+ * - sheet "cancela_service_modal": a `CancelSheet`; sheet "cumple_service_modal": a `FulfilSheet`;
+ * - sheet "exit_sheet": an `ExitSheet` (back key: "Cancelar" / "Salir");
+ * - page "chat" with `ChatPageArgs`; page "companeros" with the `CompanerosResponse`;
+ * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
+ */
+import type { AppContext } from "../app/app_context";
+import type { Navigator } from "../app/navigator";
+import { ChangeNotifier } from "../providers/change_notifier";
+import type { MyProvider } from "../providers/my_provider";
+import type { MapController, MapSymbol } from "../providers/map_controller";
+import type { DBProvider } from "../providers/db_provider";
+import type { Log } from "../utils/log";
+import { mainTextButtonStyle } from "../utils/button_style";
+import type { PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../../platform/ports";
+import { DriverConsultaPistaRequest } from "../models/requests";
+import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
+import { handleDispatchLine } from "./dispatch_listener";
+import { handleStep } from "./step_listener";
+import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
+import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
+import { GlobalKey, type ChatPageState } from "./global_key";
+
+export { OfferSession, AcceptedPanel, CancelSheet, FulfilSheet, ExitSheet } from "./service_dialogs";
+export type { PanelEntry, PanelEntryKey, NavigationLink, CancelReason } from "./service_dialogs";
+export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE } from "./service_dialogs";
+export type { CameraTarget } from "./location_updates";
+export { GlobalKey, type ChatPageState } from "./global_key";
+
+/** What the core sends with at once (the dispatch link). */
+export interface Sender {
+  send(message: unknown): boolean;
+}
+
+export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
+
+/** Everything the map screen's logic needs; the composition root provides it. */
+export interface MapPageDeps extends AppContext {
+  ports: Ports;
+  socketUtil: Sender;
+  db: HistoryStore;
+}
+
+export interface ChatPageArgs {
+  nombre: string;
+  origen: "Central" | "Usuario";
+  key: GlobalKey<ChatPageState>;
+}
+
+export interface CompanionMarker {
+  /** Unique per drawing, so a newer marker of the same plate is told apart from the older one. */
+  key: number;
+  placa: string;
+  movil: string;
+  lat: number;
+  lng: number;
+  /** The map's handle once it has drawn the marker. */
+  symbol?: MapSymbol;
+}
+
+export type StatusBarKind = "servicio" | "libre" | "ocupado";
+
+export interface StatusBarLook {
+  kind: StatusBarKind;
+  barColor: string;
+  /** "EN SERVICIO", "LIBRE" or "OCUPADO", shown above "ESTADO ACTUAL". */
+  stateText: string;
+  captionText: "ESTADO ACTUAL";
+  /** Colour of the "ESTADO ACTUAL" caption. */
+  captionColor: string;
+  /** Where the button stands in the bar. */
+  buttonSide: "left" | "right";
+}
+
+export const DENIED_TITLE = "Permitir Acceso a la ubicación";
+export const DENIED_TEXT = "Permite el acceso a la ubicación desde la Configuración del Dispositivo.";
+export const POSITION_NOTIFICATION_TITLE = "Conductor Brisal Autos";
+export const COMPANION_MARKER_LIFETIME_MS = 60_000;
+
+export class MapPageCore extends ChangeNotifier {
+  readonly navigator: Navigator;
+  readonly myProvider: MyProvider;
+  readonly ports: Ports;
+  readonly socketUtil: Sender;
+  readonly db: HistoryStore;
+  readonly log: Log;
+  readonly context: AppContext;
+
+  mainButtonText = "PONERME DISPONIBLE";
+  turnoText = "";
+  servicesStarted = false;
+  /** Absent until `_initServices` creates it; "speak" does nothing before. */
+  speechEngine: SpeechEngine | undefined = undefined;
+  permissionState: PermissionStatus | undefined = undefined;
+  camera: CameraTarget | undefined = undefined;
+  companeros: CompanionMarker[] = [];
+  readonly chatPageKey = new GlobalKey<ChatPageState>();
+  readonly mainTextButtonStyle = mainTextButtonStyle;
+
+  /** The offer sheet currently open, so a newer offer can silence it. */
+  _offerSession: OfferSession | undefined = undefined;
+  readonly _companeroSymbols = new Map<string, CompanionMarker>();
+  private _nextMarkerKey = 1;
+  private _firstFrameDone = false;
+
+  constructor(deps: MapPageDeps) {
+    super();
+    this.context = {
+      navigator: deps.navigator,
+      myProvider: deps.myProvider,
+      socketProvider: deps.socketProvider,
+      qrProvider: deps.qrProvider,
+    };
+    this.navigator = deps.navigator;
+    this.myProvider = deps.myProvider;
+    this.ports = deps.ports;
+    this.socketUtil = deps.socketUtil;
+    this.db = deps.db;
+    this.log = deps.ports.log;
+    // Attached once: the dispatch listener, then the step listener.
+    deps.socketProvider.addListener(() => handleDispatchLine(this, deps.socketProvider.lastLine));
+    deps.myProvider.addListener(() => handleStep(this));
+  }
+
+  get showMap(): boolean {
+    return this.myProvider.showMap;
+  }
+
+  get positionDenied(): boolean {
+    return this.permissionState === "denied";
+  }
+
+  /** The "Enturnar" button shows only while the driver is free and no service is in progress. */
+  get showEnturnar(): boolean {
+    return this.myProvider.servicioModelResponse.id === undefined && this.mainButtonText === "PONERME OCUPADO";
+  }
+
+  statusBarLook(): StatusBarLook {
+    const t = this.mainButtonText;
+    if (t === "MOSTRAR SERVICIO" || t === "COBRAR SERVICIO") {
+      return base("servicio", "#1926D2", "EN SERVICIO", "#FFFFFF", "right");
+    }
+    if (t === "PONERME OCUPADO") return base("libre", "#4CFF4C", "LIBRE", "#808080", "right");
+    return base("ocupado", "#FF4D4D", "OCUPADO", "#FFFFFF", "left");
+  }
+
+  // --- start-up --------------------------------------------------------------------------------
+
+  /** Called on every render of the map page: the first starts the full start-up, later ones a permission check. */
+  build(): Promise<PermissionStatus> {
+    const future = this.servicesStarted ? this._initiadedServices() : this.initServices();
+    void future.then(
+      (state) => this._setPermissionState(state),
+      (error: unknown) => this.log.write(String(error)),
+    );
+    return future;
+  }
+
+  /** Runs once after the first frame: restores the trip state the login answer carried. */
+  onFirstFrame(): void {
+    if (this._firstFrameDone) return;
+    this._firstFrameDone = true;
+    const mp = this.myProvider;
+    const servicio = mp.loginModelResponse.servicio;
+    if (servicio?.id === undefined || servicio?.id === null) {
+      if (mp.loginModelRequest.disponible !== "si") this._restoreBusy();
+    } else {
+      this._restoreService();
+    }
+    this.notifyListeners();
+  }
+
+  async initServices(): Promise<PermissionStatus> {
+    this.servicesStarted = true;
+    await this._initLastKnownLocation();
+    await this.initPlatformState();
+    const engine = await this.ports.speech.createEngine();
+    this.speechEngine = engine;
+    await this.ports.appControl.keepAwake();
+    await this._checkLocationPermission();
+    const mp = this.myProvider;
+    const id = mp.loginModelResponse.servicio?.id;
+    if (id !== undefined && id !== null && id !== "") {
+      this._restoreService();
+    } else if (mp.loginModelRequest.disponible !== "si") {
+      this._restoreBusy();
+    }
+    this.notifyListeners();
+    return this.ports.permissions.locationAlwaysStatus();
+  }
+
+  _initiadedServices(): Promise<PermissionStatus> {
+    return this.ports.permissions.locationAlwaysStatus();
+  }
+
+  async _initLastKnownLocation(): Promise<void> {
+    let fix: PositionFix | null = null;
+    try {
+      fix = await this.ports.position.lastKnown();
+    } catch {
+      // No last position: the location stays "0" until the first fix.
+      return;
+    }
+    if (fix) {
+      const loc = this.myProvider.currentLocationModel;
+      loc.bearing = fix.heading.toFixed(0);
+      loc.lat = fix.latitude.toFixed(5);
+      loc.lng = fix.longitude.toFixed(5);
+      this.notifyListeners();
+    }
+  }
+
+  async initPlatformState(): Promise<void> {
+    if (!this.myProvider.showMap) void this._onStartLocator();
+  }
+
+  async _checkLocationPermission(): Promise<boolean> {
+    const status = await this.ports.permissions.locationAlwaysStatus();
+    if (status === "granted") return true;
+    if (status === "denied" || status === "undetermined") {
+      return (await this.ports.permissions.requestLocationAlways()) === "granted";
+    }
+    return false;
+  }
+
+  async _onStartLocator(): Promise<void> {
+    if (await this._checkLocationPermission()) await this._startLocator();
+  }
+
+  async _startLocator(): Promise<void> {
+    await this.ports.position.watch(
+      { distanceFilterMeters: 7, notificationTitle: POSITION_NOTIFICATION_TITLE },
+      (fix) => {
+        this.log.write(fix ? `${fix.latitude}, ${fix.longitude}` : "Unknown");
+        this.updateLocation(fix);
+      },
+    );
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.log.write("*-*-*-*-*-*-*-mapCreated");
+    this.myProvider.mapController = controller;
+    void this._onStartLocator();
+  }
+
+  updateLocation(fix: PositionFix | null | undefined): void {
+    updateLocation(this, fix);
+  }
+
+  /** Points the map camera somewhere: `camera` keeps the last target, the live map view animates to it. */
+  _animateCamera(target: CameraTarget): void {
+    this.camera = target;
+    const controller = this.myProvider.mapController;
+    if (controller) void controller.animateCamera(target).catch(this._logError);
+  }
+
+  private _restoreService(): void {
+    const mp = this.myProvider;
+    if (mp.servicioModelResponse.estado === "2") {
+      mp.step = "SERVICIO ACEPTADO";
+    } else {
+      this.mainButtonText = mp.servicioModelResponse.tiqID === "0" ? "MOSTRAR SERVICIO" : "COBRAR SERVICIO";
+    }
+  }
+
+  private _restoreBusy(): void {
+    const mp = this.myProvider;
+    mp.loginModelRequest.disponible = "no";
+    mp.servicioModelResponse = this._newServicio();
+    mp.step = "OCUPADO";
+    this.mainButtonText = "VALIDANDO...";
+  }
+
+  private _setPermissionState(state: PermissionStatus): void {
+    if (this.permissionState === state) return;
+    this.permissionState = state;
+    this.notifyListeners();
+  }
+
+  // --- controls --------------------------------------------------------------------------------
+
+  /** The status button. */
+  pressMainButton(): void {
+    this.playSound("sounds/pat.mp3");
+    const mp = this.myProvider;
+    if (mp.servicioModelResponse.id === undefined) {
+      if (mp.loginModelRequest.disponible === "si") {
+        mp.servicioModelResponse = this._newServicio();
+        mp.step = "DISPONIBLE";
+      } else {
+        mp.step = "OCUPADO";
+      }
+      this.mainButtonText = "VALIDANDO...";
+      this.notifyListeners();
+    } else if (this.mainButtonText !== "COBRAR SERVICIO") {
+      this.openAcceptedPanel();
+    } else {
+      // The voucher charge form comes with the voucher procedure.
+      this.log.write("voucher charge form not implemented");
+    }
+  }
+
+  /** "Enturnar": ask for the taxi ranks at once. */
+  enturnar(): void {
+    const request = new DriverConsultaPistaRequest();
+    request.cmd = "DCP";
+    this.socketUtil.send(request);
+  }
+
+  /** The my-location button. */
+  myLocation(): void {
+    const loc = this.myProvider.currentLocationModel;
+    this._animateCamera({
+      lat: clampLatitude(Number(loc.lat)),
+      lng: wrapLongitude(Number(loc.lng)),
+      bearing: 0,
+      tilt: 0,
+      zoom: 17,
+    });
+    this.notifyListeners();
+  }
+
+  /** The system back key never leaves the map screen: it asks whether to quit. */
+  backKey(): boolean {
+    const sheet = new ExitSheet(this);
+    void this.navigator.push("sheet", "exit_sheet", sheet, { barrierDismissible: true });
+    sheet.route = this.navigator.top;
+    return true;
+  }
+
+  /** Ends the app without telling the server. */
+  customExit(): void {
+    const engine = this.speechEngine;
+    if (engine) void engine.stop().catch(this._logError);
+    this.ports.appControl.exit();
+  }
+
+  // --- sheets ----------------------------------------------------------------------------------
+
+  openAcceptedPanel(): void {
+    const panel = new AcceptedPanel(this);
+    const done = this.navigator.push("sheet", "accepted_service_modal", panel, { barrierDismissible: true });
+    panel.route = this.navigator.top;
+    this.myProvider.showingServiceModal = true;
+    void done.then(() => {
+      this.myProvider.showingServiceModal = this.navigator.names.includes("accepted_service_modal");
+    });
+  }
+
+  openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession {
+    const session = new OfferSession(this, seconds, empresarial, alertPlaying);
+    this._offerSession = session;
+    void this.navigator.push("sheet", "accepting_service_modal", session, { barrierDismissible: false });
+    session.route = this.navigator.top;
+    session.start();
+    return session;
+  }
+
+  // --- companions ------------------------------------------------------------------------------
+
+  /**
+   * Draws the companions of an answer through the map view; 60 s later each plate's marker goes (the
+   * one recorded for that plate then, so a newer answer's marker of the same plate goes first).
+   * `companeros` mirrors what is drawn; the map view draws the symbols itself.
+   */
+  _markerAdd(response: CompanerosResponse): void {
+    const controller = this.myProvider.mapController;
+    if (!controller) {
+      this.log.write("Error: _markerAdd without a map view");
+      return;
+    }
+    const positions: { lat: number; lng: number }[] = [controller.cameraTarget()];
+    const list = response.companeros ?? [];
+    for (const companero of list) {
+      const lat = clampLatitude(parseNumber(companero.lat));
+      const lng = wrapLongitude(parseNumber(companero.lng));
+      const marker: CompanionMarker = {
+        key: this._nextMarkerKey++,
+        placa: companero.placa ?? "",
+        movil: companero.movil ?? "",
+        lat,
+        lng,
+      };
+      void controller
+        .addSymbol({
+          lat,
+          lng,
+          iconImage: "assets/img/car.png",
+          iconSize: 0.5,
+          textField: marker.placa,
+          textSize: 18,
+          textOffset: [Math.cos(1), Math.sin(1)],
+        })
+        .then((symbol) => {
+          marker.symbol = symbol;
+          this._companeroSymbols.set(marker.placa, marker);
+          this.companeros = [...this.companeros, marker];
+          this.notifyListeners();
+        }, this._logError);
+      positions.push({ lat, lng });
+    }
+    const lats = positions.map((p) => p.lat);
+    const lngs = positions.map((p) => p.lng);
+    void controller
+      .fitBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) })
+      .catch(this._logError);
+    setTimeout(() => {
+      for (const companero of list) {
+        const recorded = this._companeroSymbols.get(companero.placa ?? "");
+        if (!recorded) continue;
+        this.companeros = this.companeros.filter((m) => m.key !== recorded.key);
+        if (recorded.symbol) void controller.removeSymbol(recorded.symbol).catch(this._logError);
+      }
+      this.notifyListeners();
+    }, COMPANION_MARKER_LIFETIME_MS);
+  }
+
+  // --- helpers used by the listeners and dialogs ----------------------------------------------
+
+  speak(text: string): void {
+    const engine = this.speechEngine;
+    if (engine) void engine.speak(text).catch(this._logError);
+  }
+
+  playSound(asset: SoundAsset): void {
+    void this.ports.audio.play(asset).catch(this._logError);
+  }
+
+  playNotificationSound(): void {
+    void this.ports.audio.playNotificationSound().catch(this._logError);
+  }
+
+  bringToForeground(): void {
+    void this.ports.appControl.bringToForeground().catch(this._logError);
+  }
+
+  _newServicio(): ServicioModelResponse {
+    return new ServicioModelResponse();
+  }
+
+  readonly _logError = (error: unknown): void => {
+    this.log.write(String(error));
+  };
+}
+
+function base(
+  kind: StatusBarKind,
+  barColor: string,
+  stateText: string,
+  captionColor: string,
+  buttonSide: "left" | "right",
+): StatusBarLook {
+  return { kind, barColor, stateText, captionText: "ESTADO ACTUAL", captionColor, buttonSide };
+}
+
+function parseNumber(text: string | undefined): number {
+  const value = text === undefined || text.trim() === "" ? NaN : Number(text);
+  if (!Number.isFinite(value)) throw new Error(`FormatException: Invalid double\n${String(text)}`);
+  return value;
+}
+
+let instance: MapPageCore | undefined;
+
+/** The one map-screen core of the process, created on first use. */
+export function mapPageCore(deps: MapPageDeps): MapPageCore {
+  instance ??= new MapPageCore(deps);
+  return instance;
+}
+
+/** Tests build a fresh process state. */
+export function resetMapPageCoreForTests(): void {
+  instance = undefined;
+}

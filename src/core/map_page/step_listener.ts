@@ -1,0 +1,98 @@
+/**
+ * Turns every write of `MyProvider.step` into its command (sent at once), sheet or state change.
+ * Runs inside the notification, before the writer's next statement.
+ */
+import {
+  AceptaServicioModelRequest,
+  ConductorRechazaServicioEnAceptacionModelRequest,
+  CumpleServicioRequest,
+  DisponibleModelRequest,
+  OcupadoModelRequest,
+} from "../models/requests";
+import type { MapPageCore } from "./map_page_core";
+import { CancelSheet, FulfilSheet } from "./service_dialogs";
+
+type CodeAndId = { cmd?: string; id?: string };
+
+function codeAndId<T extends CodeAndId>(record: T, cmd: string, id: string | undefined): T {
+  record.cmd = cmd;
+  record.id = id;
+  return record;
+}
+
+export function handleStep(core: MapPageCore): void {
+  const mp = core.myProvider;
+  const step = mp.step;
+  core.log.write(`provider mapPage listener*****  ${step}`);
+  const offerId = () => mp.aceptacionServicioModelResponse.id;
+  const serviceId = () => mp.servicioModelResponse.id;
+  const send = (record: unknown) => core.socketUtil.send(record);
+
+  switch (step) {
+    case "OCUPADO": {
+      const r = new DisponibleModelRequest();
+      r.cmd = "16";
+      send(r);
+      return;
+    }
+    case "DISPONIBLE": {
+      mp.loginModelRequest.disponible = "no";
+      const r = new OcupadoModelRequest();
+      r.cmd = "03";
+      send(r);
+      return;
+    }
+    case "ACEPTA SERVICIO":
+      send(codeAndId(new AceptaServicioModelRequest(), "08", offerId()));
+      core.mainButtonText = "MOSTRAR SERVICIO";
+      return;
+    case "ENVIANDO ACEPTACION SERVICIO":
+      send(codeAndId(new AceptaServicioModelRequest(), "13", offerId()));
+      return;
+    case "SERVICIO ACEPTADO":
+      core.mainButtonText = "MOSTRAR SERVICIO";
+      core.openAcceptedPanel();
+      return;
+    case "RECHAZANDO SERVICIO EN ACEPTACION":
+      send(codeAndId(new ConductorRechazaServicioEnAceptacionModelRequest(), "14", offerId()));
+      return;
+    case "RECHAZANDO SERVICIO TIMER":
+      send(codeAndId(new AceptaServicioModelRequest(), "15", offerId()));
+      return;
+    case "EN SITIO":
+      core.mainButtonText = "MOSTRAR SERVICIO";
+      send(codeAndId(new AceptaServicioModelRequest(), "24", serviceId()));
+      return;
+    case "CUMPLE": {
+      const sheet = new FulfilSheet(core);
+      void core.navigator.push("sheet", "cumple_service_modal", sheet, { barrierDismissible: true });
+      sheet.route = core.navigator.top;
+      return;
+    }
+    case "CUMPLIENDO": {
+      const r = new CumpleServicioRequest();
+      r.cmd = "04";
+      r.id = serviceId();
+      r.valor = "0";
+      send(r);
+      return;
+    }
+    case "CANCELANDO": {
+      const sheet = new CancelSheet(core);
+      void core.navigator.push("sheet", "cancela_service_modal", sheet, { barrierDismissible: true });
+      sheet.route = core.navigator.top;
+      return;
+    }
+    case "CANCELA":
+      mp.cancelModelRequest.id = serviceId();
+      send(mp.cancelModelRequest);
+      return;
+    case "RECHAZANDO SERVICIO ACEPTADO":
+      send(codeAndId(new AceptaServicioModelRequest(), "10", serviceId()));
+      return;
+    default:
+      // "ABRE OFERTAS", "POSTULACIÓN OFERTA", "CIERRA OFERTAS" and "CREA SERVICIO DE VALE" arrive with
+      // the offers board and the voucher procedure.
+      core.log.write("Provider STEP not implemented");
+  }
+}

@@ -1,0 +1,232 @@
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { Navigator } from "../../../src/core/app/navigator";
+import type { JsonObject } from "../../../src/core/models/json";
+import { MapPageCore } from "../../../src/core/map_page/map_page_core";
+import type {
+  MapController,
+  MapSymbol,
+  SymbolOptions,
+  CameraPosition,
+} from "../../../src/core/providers/map_controller";
+import { DBProvider } from "../../../src/core/providers/db_provider";
+import { MyProvider } from "../../../src/core/providers/my_provider";
+import { QRProvider } from "../../../src/core/providers/qr_provider";
+import { SocketProvider } from "../../../src/core/providers/socket_provider";
+import { DEFAULT_SETTINGS } from "../../../src/core/settings";
+import { MemoryLog } from "../../../src/core/utils/log";
+import { createDatabasePort } from "../../../src/platform/database/sqlite";
+import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/platform/ports";
+import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
+
+/** What the device did: sounds, speech, foreground requests, intents, exits. */
+export interface DeviceRecord {
+  events: string[];
+  intents: ViewIntent[];
+  watchers: ((fix: PositionFix) => void)[];
+  watchOptions: { distanceFilterMeters: number; notificationTitle: string }[];
+}
+
+export interface Harness {
+  core: MapPageCore;
+  myProvider: MyProvider;
+  socketProvider: SocketProvider;
+  navigator: Navigator;
+  db: DBProvider;
+  log: MemoryLog;
+  device: DeviceRecord;
+  /** Every command that left, as the JSON text of its record, in order. */
+  sent: string[];
+  permission: { status: PermissionStatus; afterRequest: PermissionStatus };
+  lastKnown: { fix: PositionFix | null | "error" };
+  /** Hands one line to the map screen as the link does. */
+  line(obj: unknown): void;
+  sentCmds(): string[];
+  cleanup(): void;
+}
+
+export function fix(over: Partial<PositionFix> = {}): PositionFix {
+  return {
+    latitude: 6.244203,
+    longitude: -75.581212,
+    accuracy: 4.6,
+    speed: 8.5,
+    heading: 359.6,
+    timestamp: 1_700_000_000_123.7,
+    mocked: false,
+    ...over,
+  };
+}
+
+export function makeHarness(): Harness {
+  const log = new MemoryLog();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "map-page-"));
+  const options = { log, settings: DEFAULT_SETTINGS, dataDir };
+  const db = new DBProvider(createDatabasePort(options), createSecretBox(options), log);
+  const myProvider = new MyProvider(log);
+  const socketProvider = new SocketProvider();
+  const qrProvider = new QRProvider();
+  const navigator = new Navigator();
+  navigator.pushReplacementNamed("map");
+  const device: DeviceRecord = { events: [], intents: [], watchers: [], watchOptions: [] };
+  const permission = { status: "granted" as PermissionStatus, afterRequest: "granted" as PermissionStatus };
+  const lastKnown: { fix: PositionFix | null | "error" } = { fix: null };
+  const sent: string[] = [];
+  const record = (e: string) => {
+    device.events.push(e);
+    return Promise.resolve();
+  };
+
+  const ports = {
+    log,
+    audio: {
+      play: (asset: SoundAsset) => record(`play ${asset}`),
+      playNotificationSound: () => record("notification sound"),
+      stop: () => record("stop sounds"),
+    },
+    speech: {
+      createEngine: () =>
+        Promise.resolve({
+          speak: (text: string) => record(`speak ${text}`),
+          stop: () => record("speech stop"),
+        }),
+    },
+    appControl: {
+      bringToForeground: () => record("foreground"),
+      keepAwake: () => record("keep awake"),
+      exit: () => void record("exit"),
+    },
+    launcher: {
+      openUrl: () => Promise.resolve(true),
+      openViewIntent: (intent: ViewIntent) => {
+        device.intents.push(intent);
+        return Promise.resolve(true);
+      },
+    },
+    permissions: {
+      locationAlwaysStatus: () => Promise.resolve(permission.status),
+      requestLocationAlways: () => {
+        device.events.push("request permission");
+        permission.status = permission.afterRequest;
+        return Promise.resolve(permission.afterRequest);
+      },
+      notificationStatus: () => Promise.resolve("granted" as PermissionStatus),
+      requestNotification: () => Promise.resolve("granted" as PermissionStatus),
+      openAppSettings: () => Promise.resolve(),
+    },
+    position: {
+      servicesEnabled: () => Promise.resolve(true),
+      openLocationSettings: () => Promise.resolve(),
+      lastKnown: () =>
+        lastKnown.fix === "error" ? Promise.reject(new Error("no provider")) : Promise.resolve(lastKnown.fix),
+      current: () => Promise.resolve(fix()),
+      watch: (opts: { distanceFilterMeters: number; notificationTitle: string }, onFix: (f: PositionFix) => void) => {
+        device.watchOptions.push(opts);
+        device.watchers.push(onFix);
+        return Promise.resolve({ stop: () => undefined });
+      },
+    },
+  } as unknown as Ports;
+
+  const socketUtil = {
+    send(message: unknown): boolean {
+      const record = message as { toJson?: () => unknown };
+      sent.push(JSON.stringify(record.toJson ? record.toJson() : message));
+      return true;
+    },
+  };
+
+  const core = new MapPageCore({ navigator, myProvider, socketProvider, qrProvider, ports, socketUtil, db });
+  return {
+    core,
+    myProvider,
+    socketProvider,
+    navigator,
+    db,
+    log,
+    device,
+    sent,
+    permission,
+    lastKnown,
+    line(obj: unknown) {
+      socketProvider.lastLine = typeof obj === "string" ? obj : JSON.stringify(obj);
+    },
+    sentCmds() {
+      return sent.map((t) => String((JSON.parse(t) as { cmd: unknown }).cmd));
+    },
+    cleanup() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Lets unawaited work (database writes, promise callbacks) finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** A map view stand-in that records what the core asks of it. */
+export class FakeMapController implements MapController {
+  readonly calls: string[] = [];
+  readonly symbols = new Map<string, SymbolOptions>();
+  private next = 1;
+  target = { lat: 6.25, lng: -75.58 };
+
+  animateCamera(camera: CameraPosition): Promise<void> {
+    this.calls.push(`animate ${camera.lat},${camera.lng} z${camera.zoom} b${camera.bearing} t${camera.tilt}`);
+    return Promise.resolve();
+  }
+  moveCamera(camera: CameraPosition): Promise<void> {
+    this.calls.push(`move ${camera.lat},${camera.lng}`);
+    return Promise.resolve();
+  }
+  fitBounds(sw: { lat: number; lng: number }, ne: { lat: number; lng: number }): Promise<void> {
+    this.calls.push(`fit ${sw.lat},${sw.lng} ${ne.lat},${ne.lng}`);
+    return Promise.resolve();
+  }
+  cameraTarget(): { lat: number; lng: number } {
+    return this.target;
+  }
+  addSymbol(options: SymbolOptions): Promise<MapSymbol> {
+    const id = `s${this.next++}`;
+    this.symbols.set(id, options);
+    return Promise.resolve({ id });
+  }
+  removeSymbol(symbol: MapSymbol): Promise<void> {
+    this.calls.push(`remove ${symbol.id}`);
+    this.symbols.delete(symbol.id);
+    return Promise.resolve();
+  }
+}
+
+/** A complete service as the server assigns it. */
+export function servicio(over: Record<string, string> = {}): JsonObject {
+  return {
+    cmd: "13",
+    id: "5501",
+    lat: "6.25",
+    lng: "-75.57",
+    tipo: "NORMAL",
+    nombre: "Ana Pérez",
+    servicio: "Calle 10 # 43-12. Torre 2.",
+    clave: "4821",
+    estado: "1",
+    tel: "3001234567",
+    tiqID: "0",
+    fecha: "2024-05-01 10:00:00",
+    tipo_servicio: "1",
+    vale: {
+      cmd: "",
+      estado: "",
+      codigo: "",
+      empresa: "",
+      vale_id: "",
+      vale_nombre: "",
+      vale_documento: "",
+      vale_valor: "",
+    },
+    ...over,
+  };
+}
