@@ -1,0 +1,1 @@
+export { createDatabasePort } from "./expo_sqlite";

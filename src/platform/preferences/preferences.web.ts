@@ -1,0 +1,1 @@
+export { createPreferencesPort } from "./async_storage";

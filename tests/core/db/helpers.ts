@@ -1,0 +1,73 @@
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { DBProvider } from "../../../src/core/providers/db_provider";
+import { MemoryLog } from "../../../src/core/utils/log";
+import { DEFAULT_SETTINGS } from "../../../src/core/settings";
+import type { PlatformOptions } from "../../../src/platform/create_ports";
+import { createDatabasePort } from "../../../src/platform/database/sqlite";
+import type { Database, DatabasePort, SqlValue } from "../../../src/platform/ports";
+import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "driver-db-"));
+}
+
+export function removeDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export function options(dataDir: string, log = new MemoryLog()): PlatformOptions {
+  return { log, settings: DEFAULT_SETTINGS, dataDir };
+}
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(public time: number) {}
+  readonly now = (): number => this.time;
+}
+
+/** Records every statement that reaches the database. */
+export function recordingPort(inner: DatabasePort, sqls: string[], opens: { count: number }): DatabasePort {
+  const wrap = (db: Database): Database => ({
+    execute(sql: string, args?: readonly SqlValue[]) {
+      sqls.push(sql);
+      return db.execute(sql, args);
+    },
+    query(sql: string, args?: readonly SqlValue[]) {
+      sqls.push(sql);
+      return db.query(sql, args);
+    },
+  });
+  return {
+    async open(name, version, onCreate) {
+      opens.count++;
+      return wrap(await inner.open(name, version, (db) => onCreate(wrap(db))));
+    },
+  };
+}
+
+export interface Fixture {
+  dir: string;
+  log: MemoryLog;
+  clock: Clock;
+  db: DBProvider;
+  sqls: string[];
+  opens: { count: number };
+}
+
+export function makeFixture(dir = tempDir(), clock = new Clock(1_700_000_000_000)): Fixture {
+  const log = new MemoryLog();
+  const sqls: string[] = [];
+  const opens = { count: 0 };
+  const opts = options(dir, log);
+  const port = recordingPort(createDatabasePort(opts), sqls, opens);
+  const db = new DBProvider(port, createSecretBox(opts), log, clock.now);
+  return { dir, log, clock, db, sqls, opens };
+}
+
+/** Lets unawaited writes started by the provider finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
