@@ -138,8 +138,11 @@ export interface SpeechPort {
 export type SoundAsset = "sounds/ding.mp3" | "sounds/prueba.mp3" | "sounds/pat.mp3";
 
 export interface AudioPort {
+  /** Starts the asset on a new player; resolves once it plays. */
   play(asset: SoundAsset): Promise<void>;
   playNotificationSound(): Promise<void>;
+  /** Silences every sound still playing (the offer alert, once the offer is answered). */
+  stop(): Promise<void>;
 }
 
 // --- App control, device, launcher, settings pages ----------------------------------------------

@@ -1,0 +1,24 @@
+import { activateKeepAwakeAsync } from "expo-keep-awake";
+import { BackHandler } from "react-native";
+
+import type { PlatformOptions } from "../create_ports";
+import type { AppControlPort } from "../ports";
+import { stopPositionUpdates } from "../position/position.native";
+
+export function createAppControlPort(options: PlatformOptions): AppControlPort {
+  const { log } = options;
+  return {
+    async bringToForeground() {
+      // No Expo module can raise the activity from the background; the foreground-service
+      // notification and the sound are what reach the driver until the app is opened.
+      log.write("bring to foreground: not available on this platform");
+    },
+    keepAwake: () => activateKeepAwakeAsync(),
+    exit() {
+      // The foreground service would outlive the activity and keep its notification: stop it first.
+      void stopPositionUpdates()
+        .catch((e: unknown) => log.write(`Error: ${String(e)}`))
+        .finally(() => BackHandler.exitApp());
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { createAudioPlayer, type AudioPlayer } from "expo-audio";
+
+import type { PlatformOptions } from "../create_ports";
+import type { AudioPort, SoundAsset } from "../ports";
+import { NOTIFICATION_STAND_IN, SOUND_MODULES } from "./sound_modules";
+
+export function createAudioPort(_options: PlatformOptions): AudioPort {
+  const playing = new Set<AudioPlayer>();
+  const release = (player: AudioPlayer) => {
+    if (!playing.delete(player)) return;
+    player.remove();
+  };
+  // Each sound gets a player of its own, released when it ends.
+  const play = async (asset: SoundAsset) => {
+    const player = createAudioPlayer(SOUND_MODULES[asset]);
+    playing.add(player);
+    player.addListener("playbackStatusUpdate", (status) => {
+      if (status.didJustFinish) release(player);
+    });
+    player.play();
+  };
+  return {
+    play,
+    playNotificationSound: () => play(NOTIFICATION_STAND_IN),
+    async stop() {
+      for (const player of [...playing]) {
+        player.pause();
+        release(player);
+      }
+    },
+  };
+}

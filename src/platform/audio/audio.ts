@@ -1,0 +1,18 @@
+import type { PlatformOptions } from "../create_ports";
+import type { AudioPort } from "../ports";
+
+/** A headless process has no speaker: each sound is a log line. */
+export function createAudioPort(options: PlatformOptions): AudioPort {
+  const { log } = options;
+  return {
+    async play(asset) {
+      log.write(`play: ${asset}`);
+    },
+    async playNotificationSound() {
+      log.write("play: notification sound");
+    },
+    async stop() {
+      log.write("stop sounds");
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import * as IntentLauncher from "expo-intent-launcher";
+
+import type { PlatformOptions } from "../create_ports";
+import type { SettingsPagesPort } from "../ports";
+
+export function createSettingsPagesPort(_options: PlatformOptions): SettingsPagesPort {
+  return {
+    async openBatteryOptimisation() {
+      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+    },
+  };
+}
