@@ -28,7 +28,7 @@ export const DEFAULT_SETTINGS: Settings = {
   connectTimeoutMs: 10_000,
   webServicesUrl: "https://ws.brisalautos.example",
   companyServicesUrl: "https://empresa.brisalautos.example",
-  privacyPolicyUrl: "https://brisalautos.example/privacidad",
+  privacyPolicyUrl: "https://brisalautos.example/politica_de_privacidad/",
   makerUrl: "https://brisalautos.example",
   companyTelephone: "+57 604 000 0000",
   companyCode: "24",

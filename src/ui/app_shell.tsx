@@ -1,0 +1,259 @@
+/**
+ * The UI root: one React context carrying the composition to every screen, one hook to follow a
+ * change notifier, and the renderer of the navigator's stack.
+ *
+ * Screens read shared state with `useNotifier(notifier)` (re-render on every notify) and write only
+ * through the core's objects they get from `useApp()`. A page that handles the Android back key
+ * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
+ */
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from "react-native";
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from "react-native-safe-area-context";
+
+import type { Composition } from "../core/app/composition";
+import type { Navigator, Route } from "../core/app/navigator";
+import type { ChangeNotifier } from "../core/providers/change_notifier";
+import { colors, fontSize, phoneWidth, radius, spacing, transitionMs } from "./design/theme";
+import { routeComponent, type RouteProps } from "./route_registry";
+import { NoticeBox } from "./widgets/notice_box";
+
+/**
+ * What a screen reaches: the process-wide objects of the composition root. It is itself an
+ * `AppContext` (navigator and notifiers), so it can be handed to the core wherever one is asked for.
+ */
+export type AppServices = Composition;
+
+const AppReactContext = createContext<AppServices | null>(null);
+const RouteReactContext = createContext<Route | null>(null);
+
+export function useApp(): AppServices {
+  const app = useContext(AppReactContext);
+  if (!app) throw new Error("useApp() outside the app shell");
+  return app;
+}
+
+/** The route the calling component is drawn for. */
+export function useRoute(): Route {
+  const route = useContext(RouteReactContext);
+  if (!route) throw new Error("useRoute() outside a route");
+  return route;
+}
+
+// One version counter per notifier, bumped by a listener attached once. The notifiers live as long
+// as the process, so the listener is never removed; counting from the first use means a notify that
+// happens between a render and React's subscription is still seen.
+interface Versioned {
+  version: number;
+  subscribers: Set<() => void>;
+}
+const versions = new WeakMap<ChangeNotifier, Versioned>();
+
+function versioned(notifier: ChangeNotifier): Versioned {
+  let entry = versions.get(notifier);
+  if (!entry) {
+    const created: Versioned = { version: 0, subscribers: new Set() };
+    notifier.addListener(() => {
+      created.version++;
+      for (const subscriber of [...created.subscribers]) subscriber();
+    });
+    versions.set(notifier, created);
+    entry = created;
+  }
+  return entry;
+}
+
+/** Re-renders the caller on every notification of `notifier`; returns a number that changes each time. */
+export function useNotifier(notifier: ChangeNotifier): number {
+  const entry = versioned(notifier);
+  return useSyncExternalStore(
+    (onChange) => {
+      entry.subscribers.add(onChange);
+      return () => entry.subscribers.delete(onChange);
+    },
+    () => entry.version,
+    () => entry.version,
+  );
+}
+
+const backHandlers = new WeakMap<Navigator, Map<number, () => void>>();
+
+function handlersOf(navigator: Navigator): Map<number, () => void> {
+  let map = backHandlers.get(navigator);
+  if (!map) {
+    map = new Map();
+    backHandlers.set(navigator, map);
+  }
+  return map;
+}
+
+/** Takes over the back key while the calling page is the top route. */
+export function useBackHandler(handler: () => void): void {
+  const { navigator } = useApp();
+  const route = useRoute();
+  useEffect(() => {
+    const map = handlersOf(navigator);
+    map.set(route.key, handler);
+    return () => {
+      if (map.get(route.key) === handler) map.delete(route.key);
+    };
+  }, [navigator, route.key, handler]);
+}
+
+/** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
+export function handleBack(navigator: Navigator): boolean {
+  const own = handlersOf(navigator).get(navigator.top.key);
+  if (own) {
+    own();
+    return true;
+  }
+  return navigator.back();
+}
+
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The root component: provides the composition and draws the navigator's stack. */
+export function MyApp({ app }: { app: AppServices }): React.JSX.Element {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+      <AppReactContext.Provider value={app}>
+        <PhoneColumn>
+          <RouteStack navigator={app.navigator} />
+        </PhoneColumn>
+      </AppReactContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** On a screen wider than a phone the app keeps phone width, centred over a neutral background. */
+function PhoneColumn({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={styles.desk}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+function RouteStack({ navigator }: { navigator: Navigator }): React.JSX.Element {
+  useNotifier(navigator);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => handleBack(navigator));
+    return () => subscription.remove();
+  }, [navigator]);
+
+  const stack = navigator.stack;
+  let topPage = 0;
+  stack.forEach((route, index) => {
+    if (route.kind === "page") topPage = index;
+  });
+
+  // Every route stays mounted (its state survives what is pushed above it); only the top-most page
+  // and the boxes and sheets above it are visible.
+  return (
+    <View style={styles.fill}>
+      {stack.map((route, index) => (
+        <RouteReactContext.Provider key={route.key} value={route}>
+          <RouteLayer route={route} navigator={navigator} visible={index >= topPage} />
+        </RouteReactContext.Provider>
+      ))}
+    </View>
+  );
+}
+
+function RouteLayer({
+  route,
+  navigator,
+  visible,
+}: {
+  route: Route;
+  navigator: Navigator;
+  visible: boolean;
+}): React.JSX.Element {
+  const hidden: ViewStyle | false = !visible && styles.hidden;
+  if (route.kind === "page") {
+    return (
+      <View style={[styles.fill, styles.page, hidden]} testID={`route-${route.name}`}>
+        {content(route)}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, hidden]} testID={`route-${route.name}`}>
+      <Pressable
+        style={[styles.fill, styles.barrier]}
+        accessibilityLabel="Cerrar"
+        accessible={route.barrierDismissible}
+        onPress={() => {
+          if (route.barrierDismissible) navigator.remove(route);
+        }}
+      />
+      <SlideIn style={route.kind === "sheet" ? styles.sheetHolder : styles.dialogHolder}>
+        {route.kind === "sheet" ? <View style={styles.sheet}>{content(route)}</View> : content(route)}
+      </SlideIn>
+    </View>
+  );
+}
+
+/** The registered component of a route; notice boxes are always drawn by the notice box. */
+function content(route: Route): React.ReactElement {
+  const component =
+    route.kind === "notice"
+      ? (NoticeBox as React.ComponentType<RouteProps>)
+      : (routeComponent(route.name) ?? UnknownRoute);
+  return React.createElement(component, { route });
+}
+
+/** Dialogs and sheets slide in from the bottom. */
+function SlideIn({ style, children }: { style: ViewStyle; children: React.ReactNode }): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(Math.max(height, 400)));
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: transitionMs, useNativeDriver: Platform.OS !== "web" }).start();
+  }, [offset]);
+  return (
+    <Animated.View pointerEvents="box-none" style={[style, { transform: [{ translateY: offset }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function UnknownRoute({ route }: RouteProps): React.JSX.Element {
+  return (
+    <View style={styles.unknown}>
+      <Text style={styles.unknownText}>Pantalla no disponible: {route.name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  desk: { flex: 1, backgroundColor: colors.desk, alignItems: "center" },
+  column: { flex: 1, width: "100%", maxWidth: phoneWidth, overflow: "hidden" },
+  fill: { ...StyleSheet.absoluteFill },
+  page: { backgroundColor: colors.background },
+  hidden: { display: "none" },
+  barrier: { backgroundColor: colors.barrier },
+  dialogHolder: { ...StyleSheet.absoluteFill, justifyContent: "center", padding: spacing.lg },
+  sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+    maxHeight: "85%",
+  },
+  unknown: { backgroundColor: colors.surface, padding: spacing.lg, borderRadius: radius.md },
+  unknownText: { fontSize: fontSize.body, color: colors.text },
+});

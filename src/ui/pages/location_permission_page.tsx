@@ -1,0 +1,158 @@
+/**
+ * Explains why the app needs the position at all times, asks the driver to accept it and then asks
+ * the platform for the location and notification permissions. Always goes back to the login screen,
+ * which sends the driver here again while the permission is missing.
+ */
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import React, { useEffect, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { Route } from "../../core/app/navigator";
+import { ChangeNotifier } from "../../core/providers/change_notifier";
+import { useApp, useNotifier, type AppServices } from "../app_shell";
+import { colors, fontSize, spacing } from "../design/theme";
+import type { RouteProps } from "../route_registry";
+import { CheckRow } from "../widgets/check_row";
+import { PrimaryButton } from "../widgets/primary_button";
+
+export const DIALOG_TEXT =
+  "This app collects location data to enable Receiving closer Bookings & Receiving Messages from Dispatch even " +
+  "when the app is closed or not in use\n\nEsta aplicación recopila datos de ubicación para permitir recibir " +
+  "servicios más cercanos y recibir mensajes de la Central incluso cuando la aplicación esté cerrada o no esté en uso";
+
+/** The checkbox value, kept while the process lives (per composition), never stored. */
+class AcceptedFlag extends ChangeNotifier {
+  private _value = false;
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(value: boolean) {
+    this._value = value;
+    this.notifyListeners();
+  }
+}
+
+const accepted = new WeakMap<object, AcceptedFlag>();
+
+function acceptedFlag(app: AppServices): AcceptedFlag {
+  let flag = accepted.get(app.myProvider);
+  if (!flag) {
+    flag = new AcceptedFlag();
+    accepted.set(app.myProvider, flag);
+  }
+  return flag;
+}
+
+/** Completes at once; the screen shows a spinner until it has. */
+function _checkLocationPermission(): Promise<string> {
+  return Promise.resolve("ok");
+}
+
+async function requestAndReturn(app: AppServices, route: Route): Promise<void> {
+  try {
+    await Promise.all([app.ports.permissions.requestLocationAlways(), app.ports.permissions.requestNotification()]);
+  } catch (e) {
+    // A failed request counts as a refusal: the login screen sends the driver back here.
+    app.ports.log.write("location_permission_page****request error: " + String(e));
+  }
+  if (app.navigator.contains(route) && app.navigator.top.key === route.key) {
+    app.navigator.pushReplacementNamed("login");
+  }
+}
+
+function _onTermsChanged(flag: AcceptedFlag, value: boolean): void {
+  flag.value = value;
+}
+
+function onContinue(app: AppServices, route: Route): void {
+  app.navigator.showNotice({
+    type: "info",
+    title: "Atención",
+    body: DIALOG_TEXT,
+    confirmText: "CONTINUAR",
+    onConfirm: () => void requestAndReturn(app, route),
+  });
+}
+
+export function LocationPermissionPage({ route }: RouteProps): React.JSX.Element {
+  const app = useApp();
+  const flag = acceptedFlag(app);
+  useNotifier(flag);
+  const [checked, setChecked] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void _checkLocationPermission().then(() => {
+      if (live) setChecked(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!checked) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Illustration />
+      <Text style={styles.title}>Uso de ubicación en Segundo Plano</Text>
+      <Text style={styles.text}>
+        Esta App usa la Ubicación en segundo plano para que lleguen servicios cuando la App no esté en uso.
+      </Text>
+      <View style={styles.divider} />
+      <Text style={styles.title}>Use of Location in Background</Text>
+      <Text style={styles.text}>This App use the location in background when the app is not in use.</Text>
+      <View style={styles.check}>
+        <CheckRow
+          value={flag.value}
+          onChange={(value) => _onTermsChanged(flag, value)}
+          label="Acepto el uso de ubicación en segundo plano"
+        >
+          <Text style={styles.defaultStyle}>Acepto el uso de ubicación en segundo plano</Text>
+        </CheckRow>
+      </View>
+      <PrimaryButton title="CONTINUAR" disabled={!flag.value} onPress={() => onContinue(app, route)} />
+    </ScrollView>
+  );
+}
+
+/** A taxi under a location pin. */
+function Illustration(): React.JSX.Element {
+  return (
+    <View style={styles.art} accessibilityRole="image" accessibilityLabel="Ubicación">
+      <View style={styles.artDisc}>
+        <MaterialIcons name="location-on" size={88} color={colors.primary} style={styles.pin} />
+        <MaterialIcons name="local-taxi" size={64} color="#f2b705" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.surface },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1, justifyContent: "center", padding: spacing.lg, gap: spacing.sm },
+  art: { alignItems: "center", marginBottom: spacing.md },
+  artDisc: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    backgroundColor: "#e8e9f3",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pin: { marginBottom: -spacing.md },
+  title: { fontSize: fontSize.title, fontWeight: "700", color: colors.primary, textAlign: "center" },
+  text: { fontSize: fontSize.body, color: colors.text, textAlign: "center", lineHeight: 26 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
+  check: { marginTop: spacing.md, marginBottom: spacing.sm },
+  defaultStyle: { color: "grey", fontSize: fontSize.small },
+});

@@ -1,0 +1,108 @@
+import React from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { NoticeBoxArgs, NoticeType } from "../../core/app/navigator";
+import { useApp } from "../app_shell";
+import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
+import type { RouteProps } from "../route_registry";
+
+const header: Record<NoticeType, { color: string; glyph: string; label: string }> = {
+  info: { color: colors.info, glyph: "i", label: "Información" },
+  success: { color: colors.success, glyph: "✓", label: "Éxito" },
+  error: { color: colors.error, glyph: "!", label: "Error" },
+};
+
+/** The app's one modal box. Each button closes the box first, then runs its action (the navigator does both). */
+export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Element {
+  const { navigator } = useApp();
+  const { type, title, body, confirmText, secondText } = route.args;
+  const look = header[type];
+
+  return (
+    <View style={styles.box} accessibilityViewIsModal>
+      <View
+        style={[styles.icon, { backgroundColor: look.color }]}
+        accessibilityRole="image"
+        accessibilityLabel={look.label}
+        testID={`notice-icon-${type}`}
+      >
+        <Text style={styles.glyph}>{look.glyph}</Text>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.body}>{body}</Text>
+      </ScrollView>
+      <View style={styles.buttons}>
+        {secondText !== undefined && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigator.pressNotice(route, "second")}
+            style={({ pressed }) => [styles.button, styles.second, pressed && styles.pressed]}
+          >
+            <Text style={[styles.buttonText, styles.secondText]}>{secondText}</Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigator.pressNotice(route, "confirm")}
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.confirmText]}>{confirmText ?? "Ok"}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl + spacing.md,
+    paddingBottom: spacing.md,
+    marginTop: spacing.xl,
+    alignItems: "stretch",
+    maxHeight: "85%",
+  },
+  icon: {
+    position: "absolute",
+    top: -spacing.xl,
+    alignSelf: "center",
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 4,
+    borderColor: colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  glyph: { color: colors.onPrimary, fontSize: 30, fontWeight: "700", lineHeight: 36 },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: "700",
+    color: colors.text,
+    textAlign: "center",
+    marginBottom: spacing.sm,
+  },
+  bodyScroll: { flexGrow: 0 },
+  bodyContent: { paddingBottom: spacing.md },
+  body: { fontSize: fontSize.body, color: colors.text, textAlign: "center", lineHeight: 26 },
+  buttons: { flexDirection: "row", gap: spacing.sm },
+  button: {
+    flex: 1,
+    minHeight: touchTarget,
+    borderRadius: radius.sm,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.md,
+  },
+  confirm: { backgroundColor: colors.primary },
+  second: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.surface },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: fontSize.button, fontWeight: "700" },
+  confirmText: { color: colors.onPrimary },
+  secondText: { color: colors.primary },
+});

@@ -1,0 +1,58 @@
+import { act, render, screen, waitFor } from "@testing-library/react-native";
+import React from "react";
+import { Text } from "react-native";
+
+import { useApp } from "../../src/ui/app_shell";
+import { registerRoute } from "../../src/ui/route_registry";
+import { createRoot } from "../../src/ui/root";
+import { fakePorts, testSettings } from "./fakes";
+import type { Composition } from "../../src/core/app/composition";
+
+const seen: Composition[] = [];
+function ProbePage(): React.JSX.Element {
+  const app = useApp();
+  seen.push(app);
+  return <Text>login</Text>;
+}
+registerRoute("login", ProbePage);
+
+// One process: start-up and composition happen once for the whole file.
+const ports = fakePorts();
+ports.position.servicesEnabled.mockResolvedValue(false);
+let settingsClosed: () => void = () => undefined;
+ports.position.openLocationSettings.mockImplementation(
+  () =>
+    new Promise<void>((resolve) => {
+      settingsClosed = resolve;
+    }),
+);
+ports.settingsPages.openBatteryOptimisation.mockRejectedValue(new Error("no such activity"));
+
+describe("start-up and root", () => {
+  it("opens the battery page, then the location settings once, and only then the login screen", async () => {
+    const Root = createRoot(ports, testSettings);
+    render(<Root />);
+    await waitFor(() => expect(ports.position.openLocationSettings).toHaveBeenCalledTimes(1));
+    expect(ports.settingsPages.openBatteryOptimisation).toHaveBeenCalledTimes(1);
+    expect(ports.log.has("Error: Error: no such activity")).toBe(true);
+    expect(screen.queryByText("login")).toBeNull();
+    expect(screen.getByTestId("splash")).toBeTruthy();
+
+    await act(async () => settingsClosed());
+    expect(await screen.findByText("login")).toBeTruthy();
+    expect(ports.position.openLocationSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the same composition and link when the root is rebuilt, without preparing the device again", async () => {
+    const first = seen[seen.length - 1]!;
+    const Rebuilt = createRoot(fakePorts(), testSettings);
+    render(<Rebuilt />);
+    expect(screen.getByText("login")).toBeTruthy();
+    const latest = seen[seen.length - 1]!;
+    expect(latest).toBe(first);
+    expect(latest.socketUtil).toBe(first.socketUtil);
+    expect(latest.ports).toBe(ports);
+    expect(ports.position.openLocationSettings).toHaveBeenCalledTimes(1);
+    expect(ports.settingsPages.openBatteryOptimisation).toHaveBeenCalledTimes(1);
+  });
+});
