@@ -1,0 +1,273 @@
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+import WebSocket from "ws";
+
+import { createConsoleHandler } from "../../../tools/demo/console_server";
+import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
+import { DispatchServer } from "../../../tools/demo/dispatch_server";
+import { WebHost, resolveStaticPath } from "../../../tools/demo/web_host";
+import { loginLine } from "./line_client";
+
+let root: string;
+const hosts: WebHost[] = [];
+const closers: (() => unknown)[] = [];
+
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "web-host-"));
+  fs.mkdirSync(path.join(root, "_expo", "static", "js"), { recursive: true });
+  fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
+  fs.writeFileSync(path.join(root, "_expo", "static", "js", "app.js"), "console.log(1)");
+  fs.writeFileSync(path.join(root, "sqlite.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.writeFileSync(path.join(root, ".demo-build.json"), "{}");
+  fs.writeFileSync(path.join(os.tmpdir(), "web-host-secret.txt"), "secreto");
+});
+
+afterEach(async () => {
+  for (const c of closers.splice(0)) await c();
+  await Promise.all(hosts.splice(0).map((h) => h.stop()));
+});
+
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+async function startHost(dispatchPort: number, dispatch?: DispatchServer): Promise<WebHost> {
+  const host = new WebHost({
+    port: 0,
+    root,
+    dispatchHost: "127.0.0.1",
+    dispatchPort,
+    extra: dispatch && createConsoleHandler(dispatch),
+    log: () => undefined,
+  });
+  await host.start();
+  hosts.push(host);
+  return host;
+}
+
+function get(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }),
+      );
+    });
+    req.on("error", reject);
+    req.end(init.body);
+  });
+}
+
+describe("static files", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8"],
+    ["/_expo/static/js/app.js", 200, "text/javascript; charset=utf-8"],
+    ["/sqlite.wasm", 200, "application/wasm"],
+    ["/map", 200, "text/html; charset=utf-8"],
+    ["/login/deep/route", 200, "text/html; charset=utf-8"],
+    ["/_expo/static/js/missing.js", 404, undefined],
+    ["/.demo-build.json", 404, undefined],
+    ["/..%2Fweb-host-secret.txt", 404, undefined],
+    ["/%2e%2e/web-host-secret.txt", 404, undefined],
+    ["/%E0%A4%A", 404, undefined],
+  ])("GET %s → %d %s, isolated", async (url, status, type) => {
+    const host = await startHost(1);
+    const reply = await get(`${host.url}${url}`);
+    expect(reply.status).toBe(status);
+    if (type) expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.body).not.toContain("secreto");
+    expect(reply.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(reply.headers["cross-origin-embedder-policy"]).toBe("require-corp");
+  });
+
+  it("keeps resolved paths inside the root", () => {
+    expect(resolveStaticPath("/srv/app", "/a/../../etc/passwd")).toBeNull();
+    expect(resolveStaticPath("/srv/app", "/a%00b")).toBeNull();
+    expect(resolveStaticPath("/srv/app", "/a/b.js?x=1")).toBe(path.resolve("/srv/app/a/b.js"));
+  });
+
+  it("serves a self-contained map style", async () => {
+    const host = await startHost(1);
+    const reply = await get(`${host.url}/demo-map/style.json`);
+    const style = JSON.parse(reply.body) as {
+      version: number;
+      sources: Record<string, { type: string; data: { features: unknown[] } }>;
+      layers: { type: string }[];
+      glyphs?: string;
+      sprite?: string;
+    };
+    expect(style.version).toBe(8);
+    expect(style.layers[0]!.type).toBe("background");
+    expect(style.glyphs).toBeUndefined();
+    expect(style.sprite).toBeUndefined();
+    for (const source of Object.values(style.sources)) {
+      expect(source.type).toBe("geojson");
+      expect(source.data.features.length).toBeGreaterThan(0);
+    }
+    expect(reply.body).not.toMatch(/https?:\/\//);
+  });
+
+  it("refuses other methods", async () => {
+    const host = await startHost(1);
+    expect((await get(`${host.url}/`, { method: "POST", body: "x" })).status).toBe(405);
+  });
+});
+
+/** A TCP peer standing in for the dispatch server; records what it receives. */
+async function tcpPeer(): Promise<{ port: number; received: Buffer[]; sockets: net.Socket[]; server: net.Server }> {
+  const received: Buffer[] = [];
+  const sockets: net.Socket[] = [];
+  const server = net.createServer((s) => {
+    sockets.push(s);
+    s.on("data", (c: Buffer) => received.push(c));
+    s.on("error", () => undefined);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  closers.push(() => {
+    for (const s of sockets) s.destroy();
+    return new Promise((r) => server.close(r));
+  });
+  return { port: (server.address() as net.AddressInfo).port, received, sockets, server };
+}
+
+async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function openWs(url: string, options?: WebSocket.ClientOptions): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, options);
+    ws.once("open", () => resolve(ws));
+    ws.once("error", reject);
+    closers.push(() => ws.terminate());
+  });
+}
+
+describe("dispatch bridge", () => {
+  it("relays bytes both ways, unchanged, including split multi-byte text", async () => {
+    const peer = await tcpPeer();
+    const host = await startHost(peer.port);
+    const ws = await openWs(`${host.url.replace("http", "ws")}/dispatch`);
+    const fromServer: Buffer[] = [];
+    ws.on("message", (d: Buffer) => fromServer.push(Buffer.from(d)));
+    const line = Buffer.from('{"cmd":"19","nombre":"Muñoz"}\n', "utf8");
+    ws.send(line.subarray(0, 26));
+    ws.send(line.subarray(26));
+    await until(() => Buffer.concat(peer.received).length === line.length);
+    expect(Buffer.concat(peer.received).equals(line)).toBe(true);
+    peer.sockets[0]!.write(Buffer.from([0xc3]));
+    peer.sockets[0]!.write(Buffer.from([0xb1, 0x0a]));
+    await until(() => Buffer.concat(fromServer).length === 3);
+    expect([...Buffer.concat(fromServer)]).toEqual([0xc3, 0xb1, 0x0a]);
+  });
+
+  it("connects only to the configured host and port, whatever the client asks", async () => {
+    const peer = await tcpPeer();
+    const decoy = await tcpPeer();
+    const host = await startHost(peer.port);
+    const base = host.url.replace("http", "ws");
+    const ws = await openWs(`${base}/dispatch?host=127.0.0.1&port=${decoy.port}`);
+    ws.send("hola\n");
+    await until(() => peer.received.length > 0);
+    expect(decoy.sockets).toHaveLength(0);
+    await expect(openWs(`${base}/otra-ruta`)).rejects.toThrow();
+  });
+
+  it("refuses a browser page of another origin", async () => {
+    const peer = await tcpPeer();
+    const host = await startHost(peer.port);
+    const url = `${host.url.replace("http", "ws")}/dispatch`;
+    await expect(openWs(url, { origin: "http://evil.example" })).rejects.toThrow();
+    await expect(openWs(url, { origin: host.url })).resolves.toBeDefined();
+  });
+
+  it("closes the browser side when the server ends, and the server side when the browser leaves", async () => {
+    const peer = await tcpPeer();
+    const host = await startHost(peer.port);
+    const url = `${host.url.replace("http", "ws")}/dispatch`;
+    const first = await openWs(url);
+    await until(() => peer.sockets.length === 1);
+    const closed = new Promise((r) => first.once("close", r));
+    peer.sockets[0]!.end();
+    await closed;
+
+    const second = await openWs(url);
+    await until(() => peer.sockets.length === 2);
+    const ended = new Promise((r) => peer.sockets[1]!.once("close", r));
+    second.close();
+    await ended;
+    await until(() => host.openBridges === 0);
+  });
+
+  it("closes the browser side when the dispatch server cannot be reached", async () => {
+    const unused = await tcpPeer();
+    const port = unused.port;
+    await new Promise((r) => unused.server.close(r));
+    const host = await startHost(port);
+    const ws = await openWs(`${host.url.replace("http", "ws")}/dispatch`);
+    await new Promise((r) => ws.once("close", r));
+  });
+});
+
+describe("operator console API", () => {
+  async function withDriver() {
+    const dispatch = new DispatchServer({ port: 0, offerDelayMs: null, log: () => undefined });
+    await dispatch.start();
+    closers.push(() => dispatch.stop());
+    const host = await startHost(dispatch.port, dispatch);
+    const ws = await openWs(`${host.url.replace("http", "ws")}/dispatch`);
+    const received: string[] = [];
+    ws.on("message", (d: Buffer) => received.push(d.toString("utf8")));
+    ws.send(`${JSON.stringify(loginLine("1001", DEMO_CLAVE))}\n`);
+    await dispatch.waitForLine({ dir: "out", cmd: "19", includePast: true });
+    return { dispatch, host, received };
+  }
+
+  const post = (url: string, body: unknown, headers: Record<string, string> = { "Content-Type": "application/json" }) =>
+    get(url, { method: "POST", headers, body: JSON.stringify(body) });
+
+  it("lists drivers and sends a kind, drops a connection and switches acknowledgements", async () => {
+    const { dispatch, host, received } = await withDriver();
+    const state = JSON.parse((await get(`${host.url}/console/api/state`)).body) as { drivers: { cedula: string }[] };
+    expect(state.drivers.map((d) => d.cedula)).toEqual(["1001"]);
+
+    const sent = await post(`${host.url}/console/api/send`, { driver: "1001", kind: "06-central", text: "Hola" });
+    expect(sent.status).toBe(200);
+    await until(() => received.join("").includes('"text":"Hola"'));
+
+    expect((await post(`${host.url}/console/api/acks`, { on: false })).status).toBe(200);
+    expect(dispatch.acknowledgements).toBe(false);
+
+    expect((await post(`${host.url}/console/api/drop`, { driver: "1001" })).status).toBe(200);
+    await until(() => dispatch.listDrivers().length === 0);
+  });
+
+  it.each([
+    [{ driver: "1001", kind: "no-existe" }, { "Content-Type": "application/json" }, 400],
+    [{ driver: "9999", kind: "16" }, { "Content-Type": "application/json" }, 400],
+    [{ driver: "1001", kind: "16" }, { "Content-Type": "text/plain" }, 415],
+    [{ driver: "1001", kind: "16" }, { "Content-Type": "application/json", Origin: "http://evil.example" }, 403],
+  ])("refuses %j with %j → %d", async (body, headers, status) => {
+    const { host } = await withDriver();
+    expect((await post(`${host.url}/console/api/send`, body, headers)).status).toBe(status);
+  });
+
+  it("serves the page and its compiled script", async () => {
+    const { host } = await withDriver();
+    const page = await get(`${host.url}/console`);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain("Consola de la Central");
+    const script = await get(`${host.url}/console/console.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers["content-type"]).toContain("javascript");
+    expect(script.body).toContain("EventSource");
+    expect(script.body).not.toMatch(/:\s*(string|number|boolean)\b[,)]/);
+  });
+});

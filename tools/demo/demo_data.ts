@@ -1,0 +1,217 @@
+/**
+ * The people, vehicles, vouchers and places of the demo Central. One table, read by the dispatch
+ * simulator, the web services, the start script and the tests.
+ */
+
+export interface DemoVehicle {
+  id: string;
+  movil: string;
+  placa: string;
+  modelo: string;
+  vigencia: string;
+}
+
+/** A voucher attached to a service (the "vale" object of a service record). */
+export interface DemoVale {
+  cmd: string;
+  estado: string;
+  codigo: string;
+  empresa: string;
+  vale_id: string;
+  vale_nombre: string;
+  vale_documento: string;
+  vale_valor: string;
+}
+
+/** What a driver has in progress when logging in. */
+export interface DemoServiceInProgress {
+  id: string;
+  servicio: string;
+  nombre: string;
+  tel: string;
+  clave: string;
+  lat: string;
+  lng: string;
+  tipo: string;
+  tipo_servicio: string;
+  tiqID: string;
+  /** Minutes since the service was assigned. */
+  assignedMinutesAgo: number;
+  vale: DemoVale;
+}
+
+export interface DemoAccount {
+  cedula: string;
+  clave: string;
+  nombre: string;
+  saldo: string;
+  /** What this account shows off, for the start banner and the README. */
+  role: string;
+  vehicles: DemoVehicle[];
+  serviceInProgress?: DemoServiceInProgress;
+}
+
+export const EMPTY_VALE: DemoVale = {
+  cmd: "",
+  estado: "",
+  codigo: "",
+  empresa: "",
+  vale_id: "",
+  vale_nombre: "",
+  vale_documento: "",
+  vale_valor: "",
+};
+
+export const DEMO_CLAVE = "1234";
+
+/** Refused by the simulator whatever clave is typed, to show the refusal box. */
+export const REFUSAL_TEXT = "Cédula o clave incorrecta";
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    cedula: "1001",
+    clave: DEMO_CLAVE,
+    nombre: "Andrés Gómez",
+    saldo: "45000",
+    role: "un vehículo: entra directo al mapa",
+    vehicles: [{ id: "301", movil: "101", placa: "TAX101", modelo: "2019", vigencia: "2026-12-31" }],
+  },
+  {
+    cedula: "1002",
+    clave: DEMO_CLAVE,
+    nombre: "Beatriz Muñoz",
+    saldo: "12000",
+    role: "dos vehículos: elige uno al entrar",
+    vehicles: [
+      { id: "302", movil: "102", placa: "TAX102", modelo: "2020", vigencia: "2026-06-30" },
+      { id: "303", movil: "103", placa: "TAX103", modelo: "2022", vigencia: "2027-03-31" },
+    ],
+  },
+  {
+    cedula: "1003",
+    clave: DEMO_CLAVE,
+    nombre: "Carlos Peña",
+    saldo: "0",
+    role: `cualquier clave es rechazada ("${REFUSAL_TEXT}")`,
+    vehicles: [{ id: "304", movil: "104", placa: "TAX104", modelo: "2018", vigencia: "2026-01-31" }],
+  },
+  {
+    cedula: "1004",
+    clave: DEMO_CLAVE,
+    nombre: "Diana Restrepo",
+    saldo: "30000",
+    role: "tiene un servicio en curso al entrar",
+    vehicles: [{ id: "305", movil: "105", placa: "TAX105", modelo: "2021", vigencia: "2026-09-30" }],
+    serviceInProgress: {
+      id: "6001",
+      servicio: "Calle 10 # 43E-25, El Poblado",
+      nombre: "Laura Ángel",
+      tel: "3001234567",
+      clave: "48",
+      lat: "6.2087",
+      lng: "-75.5678",
+      tipo: "NORMAL",
+      tipo_servicio: "TAXI",
+      tiqID: "0",
+      assignedMinutesAgo: 7,
+      vale: EMPTY_VALE,
+    },
+  },
+  {
+    cedula: "1005",
+    clave: DEMO_CLAVE,
+    nombre: "Esteban Cárdenas",
+    saldo: "51000",
+    role: "tiene un viaje con vale en curso (tarifa medida)",
+    vehicles: [{ id: "306", movil: "106", placa: "TAX106", modelo: "2023", vigencia: "2027-08-31" }],
+    serviceInProgress: {
+      id: "6002",
+      servicio: "Carrera 43A # 1-50, Torre Empresarial",
+      nombre: "Energía Andina S.A.",
+      tel: "6044440000",
+      clave: "73",
+      lat: "6.2105",
+      lng: "-75.5712",
+      tipo: "EMPRESARIAL",
+      tipo_servicio: "VALE",
+      tiqID: "88001",
+      assignedMinutesAgo: 12,
+      vale: {
+        cmd: "",
+        estado: "ACTIVO",
+        codigo: "19",
+        empresa: "Energía Andina S.A.",
+        vale_id: "9002",
+        vale_nombre: "José Ñúñez Peláez",
+        vale_documento: "71234567",
+        vale_valor: "60000",
+      },
+    },
+  },
+];
+
+/** The account whose every login is refused. */
+export const REFUSED_CEDULA = "1003";
+
+export function findAccount(cedula: string): DemoAccount | undefined {
+  return DEMO_ACCOUNTS.find((a) => a.cedula === cedula);
+}
+
+/** Company vouchers the voucher check knows, by the code read from the QR or typed as PIN. */
+export interface DemoVoucher {
+  code: string;
+  /** "utf-8": the answer declares its character set; "none": ISO-8859-1 bytes and no declaration. */
+  charset: "utf-8" | "none";
+  vale: DemoVale;
+}
+
+export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
+  {
+    code: "VALE-DEMO-0001",
+    charset: "utf-8",
+    vale: {
+      cmd: "consulta",
+      estado: "ACTIVO",
+      codigo: "19",
+      empresa: "Energía Andina S.A.",
+      vale_id: "9001",
+      vale_nombre: "María José Ñáñez",
+      vale_documento: "43123456",
+      vale_valor: "50000",
+    },
+  },
+  {
+    code: "4321",
+    charset: "none",
+    vale: {
+      cmd: "consulta",
+      estado: "ACTIVO",
+      codigo: "19",
+      empresa: "Comercializadora Peñón",
+      vale_id: "9003",
+      vale_nombre: "Germán Ibáñez Ortíz",
+      vale_documento: "98765432",
+      vale_valor: "35000",
+    },
+  },
+];
+
+/** The company system user that the configuration service lets in to quick registration. */
+export const DEMO_SYSTEM_USER = { usuario: "registro", clave: "demo2024" };
+
+/** Pick-up places of the scripted offers, around the demo city. */
+export const DEMO_PLACES: readonly { dir: string; barrio: string; lat: string; lng: string; nombre: string }[] = [
+  { dir: "Carrera 70 # 44-10", barrio: "Laureles", lat: "6.2447", lng: "-75.5890", nombre: "Sofía Jaramillo" },
+  { dir: "Calle 33 # 65-20", barrio: "Conquistadores", lat: "6.2380", lng: "-75.5830", nombre: "Martín Ríos" },
+  { dir: "Carrera 43A # 7-50", barrio: "El Poblado", lat: "6.2100", lng: "-75.5700", nombre: "Valentina Ochoa" },
+  { dir: "Calle 50 # 46-36", barrio: "La Candelaria", lat: "6.2476", lng: "-75.5658", nombre: "Julián Toro" },
+  { dir: "Carrera 80 # 32-15", barrio: "Belén", lat: "6.2310", lng: "-75.5990", nombre: "Camila Úsuga" },
+];
+
+/** Taxi ranks; the first entry stands for "no rank". */
+export const DEMO_RANKS: readonly { id: string; pista: string }[] = [
+  { id: "0", pista: "Ninguna" },
+  { id: "11", pista: "Parque Lleras" },
+  { id: "12", pista: "Estadio" },
+  { id: "13", pista: "Terminal del Norte" },
+];

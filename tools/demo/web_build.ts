@@ -1,0 +1,150 @@
+/**
+ * Builds the web app export when it is missing or stale: older than any source of the build, or
+ * built with other settings. The settings of the last build are kept in a stamp file inside the
+ * export, so a change of port or service address rebuilds too.
+ */
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+export const STAMP_NAME = ".demo-build.json";
+
+/** What the export depends on, relative to the project root. */
+export const BUILD_INPUTS = [
+  "src",
+  "assets",
+  "public",
+  "app.config.ts",
+  "package.json",
+  "index.ts",
+  "metro.config.js",
+  "babel.config.js",
+];
+
+export interface WebBuildOptions {
+  root: string;
+  /** Defaults to `<root>/dist`. */
+  distDir?: string;
+  /** Settings passed to the export as environment; recorded in the stamp. */
+  settings: Record<string, string>;
+  /** The export command; `npx expo export --platform web` by default. */
+  command?: readonly string[];
+  log?: (line: string) => void;
+}
+
+interface Stamp {
+  settings: Record<string, string>;
+  builtAt: number;
+}
+
+/** The newest modification time among the build inputs (ms), skipping what does not exist. */
+export function newestInputTime(root: string, inputs: readonly string[] = BUILD_INPUTS): number {
+  let newest = 0;
+  const visit = (p: string) => {
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) visit(path.join(p, name));
+    } else {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  for (const input of inputs) visit(path.join(root, input));
+  return newest;
+}
+
+function sortedSettings(settings: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** Why the export must be built again, or null when it is current. */
+export function staleReason(options: WebBuildOptions): string | null {
+  const dist = options.distDir ?? path.join(options.root, "dist");
+  if (!fs.existsSync(path.join(dist, "index.html"))) return "no hay exportación web";
+  let stamp: Stamp;
+  try {
+    stamp = JSON.parse(fs.readFileSync(path.join(dist, STAMP_NAME), "utf8")) as Stamp;
+  } catch {
+    return "la exportación no tiene registro de su configuración";
+  }
+  if (JSON.stringify(sortedSettings(stamp.settings ?? {})) !== JSON.stringify(sortedSettings(options.settings))) {
+    return "la exportación se hizo con otra configuración";
+  }
+  if (newestInputTime(options.root) > stamp.builtAt) return "hay fuentes más nuevas que la exportación";
+  return null;
+}
+
+function run(command: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command[0]!, command.slice(1), { cwd, env, stdio: "inherit" });
+    child.on("error", reject);
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/**
+ * Makes sure the export is current. Returns whether it was built. Throws, with the reason, when
+ * the export command fails.
+ */
+export async function ensureWebExport(options: WebBuildOptions): Promise<boolean> {
+  const log = options.log ?? ((line: string) => console.log(`[build] ${line}`));
+  const reason = staleReason(options);
+  if (reason === null) {
+    log("exportación web al día");
+    return false;
+  }
+  const dist = options.distDir ?? path.join(options.root, "dist");
+  const command = options.command ?? ["npx", "expo", "export", "--platform", "web", "--output-dir", dist];
+  log(`construyendo la app web (${reason}): ${command.join(" ")}`);
+  // Sources touched during the build make it stale again, so take the time before it starts.
+  const startedAt = Date.now();
+  const env = { ...process.env, ...options.settings };
+  let code: number;
+  try {
+    code = await run(command, options.root, env);
+  } catch (err) {
+    throw new Error(`no se pudo ejecutar la exportación web: ${(err as Error).message}`);
+  }
+  if (code !== 0) throw new Error(`la exportación web falló (código de salida ${code}); el detalle está arriba`);
+  if (!fs.existsSync(path.join(dist, "index.html"))) {
+    throw new Error(`la exportación web terminó sin dejar ${path.join(dist, "index.html")}`);
+  }
+  const stamp: Stamp = { settings: sortedSettings(options.settings), builtAt: startedAt };
+  fs.writeFileSync(path.join(dist, STAMP_NAME), JSON.stringify(stamp, null, 2));
+  log("exportación web lista");
+  return true;
+}
+
+/** The settings the demo builds the web app with. */
+export function demoBuildSettings(servicesUrl: string, webUrl: string): Record<string, string> {
+  return {
+    EXPO_OFFLINE: "1",
+    DEMO: "1",
+    WEB_SERVICES_URL: servicesUrl,
+    COMPANY_SERVICES_URL: servicesUrl,
+    MAP_STYLE_URL: `${webUrl}/demo-map/style.json`,
+  };
+}
+
+/** The values, from this process's environment, of every variable the app config reads. */
+export function appConfigEnv(
+  root: string,
+  env: Record<string, string | undefined> = process.env,
+): Record<string, string> {
+  let text = "";
+  try {
+    text = fs.readFileSync(path.join(root, "app.config.ts"), "utf8");
+  } catch {
+    return {};
+  }
+  const found: Record<string, string> = {};
+  for (const m of text.matchAll(/process\.env\.([A-Z0-9_]+)/g)) {
+    const value = env[m[1]!];
+    if (value !== undefined && value !== "") found[m[1]!] = value;
+  }
+  return found;
+}

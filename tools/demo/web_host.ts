@@ -1,0 +1,241 @@
+/**
+ * Serves the exported web app at the site root (cross-origin isolated, for the SQLite worker) and
+ * bridges the app's WebSocket at /dispatch to the one configured dispatch host and port: the
+ * browser cannot open TCP, and it never gets to choose where the bridge connects.
+ */
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import path from "node:path";
+
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
+import { demoMapStyle } from "./demo_map_style";
+
+/** Handles a request itself (true) or leaves it to the host (false). */
+export type ExtraHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
+
+export interface WebHostOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The exported web app folder. */
+  root: string;
+  dispatchHost: string;
+  dispatchPort: number;
+  /** Extra routes served before the files (the operator console). */
+  extra?: ExtraHandler;
+  log?: (line: string) => void;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".txt": "text/plain; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+};
+
+export const ISOLATION_HEADERS = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+} as const;
+
+export function mimeType(file: string): string {
+  return MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/**
+ * Maps a request path to a file under `root`, or null when it would leave the folder, names a
+ * hidden file, or cannot be decoded.
+ */
+export function resolveStaticPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split("?")[0]!.split("#")[0]!);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0")) return null;
+  const parts = decoded.split(/[/\\]+/).filter((p) => p !== "");
+  if (parts.some((p) => p === ".." || p.startsWith("."))) return null;
+  const full = path.resolve(root, ...parts);
+  const base = path.resolve(root);
+  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  return full;
+}
+
+export class WebHost {
+  private readonly server: http.Server;
+  private readonly wss: WebSocketServer;
+  private readonly options: WebHostOptions;
+  private readonly log: (line: string) => void;
+  private readonly styleText: string;
+  private boundPort = 0;
+  private bridges = 0;
+
+  constructor(options: WebHostOptions) {
+    this.options = options;
+    this.log = options.log ?? ((line) => console.log(`[web] ${line}`));
+    this.styleText = JSON.stringify(demoMapStyle());
+    this.server = http.createServer((req, res) => {
+      this.serve(req, res).catch((err: Error) => {
+        this.log(`error: ${err.message}`);
+        if (!res.headersSent) this.plain(res, 500, "error interno");
+        else res.destroy();
+      });
+    });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+    this.server.on("upgrade", (req, socket, head) => {
+      const pathname = (req.url ?? "").split("?")[0];
+      if (pathname !== "/dispatch" || !this.sameOrigin(req)) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.bridge(ws));
+    });
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get url(): string {
+    return `http://${this.options.host ?? "127.0.0.1"}:${this.boundPort}`;
+  }
+
+  /** Open bridge connections. */
+  get openBridges(): number {
+    return this.bridges;
+  }
+
+  start(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen(this.options.port ?? 8080, this.options.host ?? "127.0.0.1", () => {
+        this.server.off("error", reject);
+        const address = this.server.address();
+        this.boundPort = typeof address === "object" && address ? address.port : (this.options.port ?? 8080);
+        this.log(`escuchando en ${this.url} (puente a ${this.options.dispatchHost}:${this.options.dispatchPort})`);
+        resolve(this.boundPort);
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** A browser page may only open the bridge from our own pages; tools without an Origin may too. */
+  private sameOrigin(req: http.IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
+  private bridge(ws: WebSocket): void {
+    const { dispatchHost, dispatchPort } = this.options;
+    this.bridges++;
+    let ended = false;
+    const tcp = net.connect(dispatchPort, dispatchHost);
+    tcp.setNoDelay(true);
+    const end = (why: string) => {
+      if (ended) return;
+      ended = true;
+      this.bridges--;
+      this.log(`puente cerrado (${why})`);
+      tcp.destroy();
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+    };
+    tcp.on("connect", () => this.log(`puente abierto a ${dispatchHost}:${dispatchPort}`));
+    tcp.on("data", (chunk: Buffer) => {
+      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+    });
+    tcp.on("end", () => end("la Central cerró"));
+    tcp.on("close", () => end("conexión con la Central terminada"));
+    tcp.on("error", (err) => end(`error con la Central: ${err.message}`));
+    ws.on("message", (data: RawData) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      tcp.write(bytes);
+    });
+    ws.on("close", () => end("el navegador cerró"));
+    ws.on("error", (err) => end(`error del navegador: ${err.message}`));
+  }
+
+  private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+    if (this.options.extra && (await this.options.extra(req, res))) return;
+    const method = req.method ?? "GET";
+    const urlPath = (req.url ?? "/").split("?")[0]!;
+    if (method !== "GET" && method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD");
+      this.plain(res, 405, "método no permitido");
+      return;
+    }
+    if (urlPath === "/demo-map/style.json") {
+      this.send(res, method, 200, "application/json; charset=utf-8", Buffer.from(this.styleText), "no-cache");
+      return;
+    }
+    const file = resolveStaticPath(this.options.root, urlPath);
+    if (file === null) {
+      this.plain(res, 404, "no encontrado");
+      return;
+    }
+    const found = await statFile(file);
+    if (found) {
+      const cache = path.basename(file) === "index.html" ? "no-cache" : "public, max-age=300";
+      this.send(res, method, 200, mimeType(file), await fs.promises.readFile(file), cache);
+      return;
+    }
+    // Client-side routes (no extension) get the app; a missing asset is a plain 404.
+    const index = path.join(this.options.root, "index.html");
+    if (path.extname(urlPath) === "" && (await statFile(index))) {
+      this.send(res, method, 200, MIME[".html"]!, await fs.promises.readFile(index), "no-cache");
+      return;
+    }
+    this.plain(res, 404, "no encontrado");
+  }
+
+  private send(res: http.ServerResponse, method: string, status: number, type: string, body: Buffer, cache: string) {
+    res.writeHead(status, { "Content-Type": type, "Content-Length": String(body.length), "Cache-Control": cache });
+    res.end(method === "HEAD" ? undefined : body);
+  }
+
+  private plain(res: http.ServerResponse, status: number, text: string): void {
+    const body = Buffer.from(text, "utf8");
+    res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": String(body.length) });
+    res.end(body);
+  }
+}
+
+async function statFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * `npm start`: builds the web app if needed, starts the demo Central (dispatch simulator, web
+ * services, web host with the bridge and the operator console) and stops it all on Ctrl-C.
+ *
+ * Flags (or environment):
+ *   --web-port N        (DEMO_WEB_PORT, default 8080)
+ *   --services-port N   (DEMO_SERVICES_PORT, default 8090)
+ *   --dispatch-port N   (DEMO_DISPATCH_PORT, default 5024)
+ *   --dispatch-host H   (DEMO_DISPATCH_HOST) bridge to a real dispatch server; no simulator then
+ *   --offer-delay S     (DEMO_OFFER_DELAY_S, default 5; "off" disables the scripted offers)
+ *   --no-build          serve dist/ as it is
+ */
+import path from "node:path";
+
+import { DEMO_ACCOUNTS, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo/demo_data";
+import { startDemoCentral, webAppSettings } from "./demo/demo_central";
+import { ensureWebExport } from "./demo/web_build";
+
+interface StartOptions {
+  webPort: number;
+  servicesPort: number;
+  dispatchPort: number;
+  dispatchHost: string | undefined;
+  offerDelaySeconds: number | null;
+  build: boolean;
+}
+
+function parse(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
+  const flags = new Map<string, string>();
+  let build = true;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === "--no-build") {
+      build = false;
+      continue;
+    }
+    if (arg === "--help" || arg === "-h") {
+      console.log("uso: npm start -- [--web-port N] [--services-port N] [--dispatch-port N] [--dispatch-host H]");
+      console.log("                 [--offer-delay S|off] [--no-build]");
+      process.exit(0);
+    }
+    const [name, inline] = arg.split("=", 2) as [string, string | undefined];
+    if (!name.startsWith("--")) throw new Error(`argumento desconocido: ${arg}`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`falta el valor de ${name}`);
+    flags.set(name.slice(2), value);
+  }
+  const known = ["web-port", "services-port", "dispatch-port", "dispatch-host", "offer-delay"];
+  for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`opción desconocida: --${name}`);
+  const port = (flag: string, envName: string, fallback: number) => {
+    const text = flags.get(flag) ?? env[envName];
+    if (text === undefined || text === "") return fallback;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`puerto inválido para --${flag}: ${text}`);
+    return n;
+  };
+  const delayText = flags.get("offer-delay") ?? env.DEMO_OFFER_DELAY_S ?? "5";
+  const delay = delayText === "off" ? null : Number(delayText);
+  if (delay !== null && (!Number.isFinite(delay) || delay < 0)) throw new Error(`--offer-delay inválido: ${delayText}`);
+  return {
+    webPort: port("web-port", "DEMO_WEB_PORT", 8080),
+    servicesPort: port("services-port", "DEMO_SERVICES_PORT", 8090),
+    dispatchPort: port("dispatch-port", "DEMO_DISPATCH_PORT", 5024),
+    dispatchHost: flags.get("dispatch-host") ?? (env.DEMO_DISPATCH_HOST || undefined),
+    offerDelaySeconds: delay,
+    build,
+  };
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, "..");
+  const options = parse(process.argv.slice(2), process.env);
+  if (options.build) {
+    await ensureWebExport({ root, settings: webAppSettings(root, options.webPort, options.servicesPort) });
+  }
+  const central = await startDemoCentral({
+    root,
+    webPort: options.webPort,
+    servicesPort: options.servicesPort,
+    dispatchPort: options.dispatchPort,
+    dispatchHost: options.dispatchHost,
+    offerDelaySeconds: options.offerDelaySeconds,
+    log: (line) => console.log(line),
+  });
+  const banner = [
+    "",
+    "==============================================================",
+    ` Abra la app:        ${central.webUrl}/`,
+    central.consoleUrl
+      ? ` Consola operador:   ${central.consoleUrl}`
+      : ` Central real:       ${options.dispatchHost}:${options.dispatchPort} (sin simulador ni consola)`,
+    ` Servicios web:      ${central.servicesUrl}`,
+    "",
+    " Cuentas de prueba (cédula / clave):",
+    ...DEMO_ACCOUNTS.map((a) => `   ${a.cedula} / ${a.clave}  ${a.nombre}: ${a.role}`),
+    ` Vales: ${DEMO_VOUCHERS.map((v) => v.code).join(", ")}   Usuario de registro: ${DEMO_SYSTEM_USER.usuario} / ${DEMO_SYSTEM_USER.clave}`,
+    " Ctrl-C detiene todo.",
+    "==============================================================",
+    "",
+  ];
+  console.log(banner.join("\n"));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log("deteniendo la demo…");
+    central
+      .stop()
+      .then(() => process.exit(0))
+      .catch(() => process.exit(1));
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((err: Error) => {
+  console.error(`\nnpm start falló: ${err.message}`);
+  process.exit(1);
+});
