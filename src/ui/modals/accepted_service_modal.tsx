@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import React from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from "../../core/map_page/map_page_core";
+import { useApp, useNotifier } from "../app_shell";
+import { touchTarget } from "../design/theme";
+import { registerRoute, type RouteProps } from "../route_registry";
+import { Temporizador } from "../widgets/temporizador";
+
+const BLUE = "#1926D2";
+const GREY = "#E0E0E0";
+const DARK_BLUE = "#040326";
+
+type IconSpec = { family: "mi"; name: React.ComponentProps<typeof MaterialIcons>["name"]; color?: string };
+
+const ICONS: Record<Exclude<PanelEntryKey, "navegacion">, IconSpec> = {
+  chat: { family: "mi", name: "chat" },
+  en_sitio: { family: "mi", name: "location-on" },
+  cumplir: { family: "mi", name: "check-circle" },
+  mensaje_central: { family: "mi", name: "send" },
+  cancelar: { family: "mi", name: "cancel", color: "#D32F2F" },
+  rechazar: { family: "mi", name: "repeat" },
+};
+
+/** The panel of the service in progress; rebuilt from the shared state on every notification. */
+export function AcceptedServiceModal({ route }: RouteProps<AcceptedPanel>): React.JSX.Element {
+  const panel = route.args;
+  const { myProvider } = useApp();
+  useNotifier(myProvider);
+  const empresarial = panel.empresarial;
+  const headerText = empresarial ? "#FFFFFF" : "#111111";
+
+  return (
+    <View style={styles.sheet} testID="accepted-panel">
+      <View style={styles.handle} />
+      <View style={[styles.header, { backgroundColor: empresarial ? BLUE : GREY }]} testID="accepted-header">
+        <Text style={[styles.servicio, { color: headerText }]} testID="accepted-servicio">
+          {panel.servicioText}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: headerText }]} />
+        <Text style={[styles.tipo, { color: headerText }]}>{panel.tipoText}</Text>
+        <Text style={[styles.nombre, { color: headerText }]}>{panel.nombre}</Text>
+        <Temporizador color={empresarial ? "#FFFFFF" : DARK_BLUE} followsTimer testID="temporizador2" />
+      </View>
+      <View style={styles.divider} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {panel
+          .entries()
+          .map((entry) =>
+            entry.key === "navegacion" ? (
+              <NavigationRow key={entry.key} links={entry.links ?? []} />
+            ) : (
+              <EntryRow key={entry.key} entry={entry} icon={ICONS[entry.key]} />
+            ),
+          )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function NavigationRow({ links }: { links: NavigationLink[] }): React.JSX.Element {
+  return (
+    <View style={styles.navRow} testID="entry-navegacion">
+      {links.map((link) => (
+        <Pressable
+          key={link.title}
+          accessibilityRole="button"
+          onPress={() => link.open()}
+          style={({ pressed }) => [styles.navButton, pressed && styles.pressed]}
+        >
+          {link.title === "Waze" ? (
+            <MaterialCommunityIcons name="waze" size={32} color="#33CCFF" />
+          ) : (
+            <MaterialIcons name="map" size={32} color="#34A853" />
+          )}
+          <View style={styles.entryTexts}>
+            <Text style={styles.entryTitle}>{link.title}</Text>
+            <Text style={styles.entrySubtitle}>{link.subtitle}</Text>
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function EntryRow({ entry, icon }: { entry: PanelEntry; icon: IconSpec }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`entry-${entry.key}`}
+      onPress={() => entry.action()}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon.name} size={30} color={icon.color ?? DARK_BLUE} />
+      <View style={styles.entryTexts}>
+        <Text style={styles.entryTitle}>{entry.title}</Text>
+        {entry.subtitle !== undefined ? <Text style={styles.entrySubtitle}>{entry.subtitle}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+registerRoute("accepted_service_modal", AcceptedServiceModal);
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: "#EEEEEE",
+    marginBottom: -24,
+    paddingBottom: 24,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: "hidden",
+    flexShrink: 1,
+  },
+  handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
+  header: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
+  servicio: { fontSize: 22, fontWeight: "bold" },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#9E9E9E", marginVertical: 4 },
+  tipo: { fontSize: 17 },
+  nombre: { fontSize: 22, fontWeight: "600" },
+  list: { flexGrow: 0 },
+  listContent: { paddingHorizontal: 8, paddingBottom: 8 },
+  navRow: { flexDirection: "row", gap: 8 },
+  navButton: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    minHeight: touchTarget + 16,
+    paddingHorizontal: 8,
+  },
+  entry: { flexDirection: "row", alignItems: "center", gap: 14, minHeight: touchTarget + 16, paddingHorizontal: 8 },
+  entryTexts: { flexShrink: 1 },
+  entryTitle: { fontSize: 19, fontWeight: "600", color: "#111111" },
+  entrySubtitle: { fontSize: 15, color: "#555555" },
+  pressed: { backgroundColor: "rgba(0, 0, 0, 0.06)" },
+});

@@ -1,0 +1,123 @@
+import React, { useEffect, useState } from "react";
+import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import type { OfferSession } from "../../core/map_page/map_page_core";
+import { useNotifier } from "../app_shell";
+import { touchTarget } from "../design/theme";
+import { registerRoute, type RouteProps } from "../route_registry";
+
+const BLUE = "#1926D2";
+const GREY = "#E0E0E0";
+const BADGE = 110;
+// The glow's spread runs 2..15 px around the badge.
+const GLOW_MIN = (BADGE + 2 * 2) / BADGE;
+const GLOW_MAX = (BADGE + 2 * 15) / BADGE;
+const useNativeDriver = Platform.OS !== "web";
+
+/** The offer sheet: the countdown and the two answers. The session decides the outcome. */
+export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): React.JSX.Element {
+  const session = route.args;
+  useNotifier(session);
+  const { width } = useWindowDimensions();
+  const buttonWidth = Math.max(120, width / 3);
+  const empresarial = session.empresarial;
+  const textColor = empresarial ? "#FFFFFF" : "#111111";
+
+  return (
+    <View style={[styles.sheet, { backgroundColor: empresarial ? BLUE : GREY }]} testID="offer-sheet">
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => session.reject()}
+          style={({ pressed }) => [styles.answer, styles.reject, { width: buttonWidth }, pressed && styles.pressed]}
+        >
+          <Text style={styles.answerText}>RECHAZAR</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => session.accept()}
+          style={({ pressed }) => [styles.answer, styles.accept, { width: buttonWidth }, pressed && styles.pressed]}
+        >
+          <Text style={styles.answerText}>ACEPTAR</Text>
+        </Pressable>
+      </View>
+      <Text style={[styles.dir, { color: textColor }]}>{session.dir}</Text>
+      <Text style={[styles.tipo, { color: textColor }]}>{session.tipo}</Text>
+      <Text style={[styles.desc, { color: textColor }]}>{session.desc}</Text>
+      <CountdownBadge value={session.secondsLeft} />
+    </View>
+  );
+}
+
+function CountdownBadge({ value }: { value: number }): React.JSX.Element {
+  const [glow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(glow, { toValue: 1, duration: 1000, useNativeDriver }),
+        Animated.timing(glow, { toValue: 0, duration: 1000, useNativeDriver }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [glow]);
+
+  return (
+    <View style={styles.badgeHolder}>
+      <Animated.View
+        style={[
+          styles.glow,
+          {
+            opacity: glow.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0.25] }),
+            transform: [{ scale: glow.interpolate({ inputRange: [0, 1], outputRange: [GLOW_MIN, GLOW_MAX] }) }],
+          },
+        ]}
+      />
+      <View style={styles.badge} accessibilityLabel={`${value} segundos`} accessibilityLiveRegion="polite">
+        <Text style={styles.badgeText} testID="offer-countdown">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+registerRoute("accepting_service_modal", AcceptingServiceModal);
+
+const styles = StyleSheet.create({
+  sheet: {
+    marginBottom: -24,
+    paddingBottom: 40,
+    paddingTop: 20,
+    paddingHorizontal: 16,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: "center",
+    gap: 10,
+  },
+  buttons: { flexDirection: "row", justifyContent: "space-evenly", alignSelf: "stretch" },
+  answer: {
+    minHeight: touchTarget + 12,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+  },
+  reject: { backgroundColor: "#E53935" },
+  accept: { backgroundColor: "#2E7D32" },
+  pressed: { opacity: 0.8 },
+  answerText: { color: "#FFFFFF", fontSize: 20, fontWeight: "bold" },
+  dir: { fontSize: 20, fontWeight: "600", textAlign: "center" },
+  tipo: { fontSize: 26, fontWeight: "bold", textAlign: "center" },
+  desc: { fontSize: 18, textAlign: "center" },
+  badgeHolder: { width: BADGE + 40, height: BADGE + 40, alignItems: "center", justifyContent: "center" },
+  glow: { position: "absolute", width: BADGE, height: BADGE, borderRadius: BADGE / 2, backgroundColor: "#212121" },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: "#212121",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: "#FFFFFF", fontSize: 48, fontWeight: "bold" },
+});

@@ -1,0 +1,48 @@
+import { act, render, waitFor } from "@testing-library/react-native";
+import React from "react";
+
+import { mapPageCore, resetMapPageCoreForTests, type MapPageCore } from "../../src/core/map_page/map_page_core";
+import { MyApp } from "../../src/ui/app_shell";
+import { MapPage } from "../../src/ui/pages/map_page";
+import { registerRoute } from "../../src/ui/route_registry";
+import type { SpeechPort } from "../../src/platform/ports";
+import { fakePorts, testApp, type TestApp } from "./fakes";
+
+registerRoute("map", MapPage);
+
+export interface MapHarness {
+  app: TestApp;
+  core: MapPageCore;
+  /** Every record handed to the dispatch link, as JSON. */
+  sent: Record<string, unknown>[];
+}
+
+/** A fresh process with the map screen on top, its start-up finished. */
+export async function mountMap(setup: (app: TestApp) => void = () => undefined): Promise<MapHarness> {
+  resetMapPageCoreForTests();
+  const ports = fakePorts();
+  const speech: SpeechPort = {
+    createEngine: async () => ({ speak: async () => undefined, stop: async () => undefined }),
+  };
+  ports.speech = speech as typeof ports.speech;
+  (ports.position.watch as jest.Mock).mockImplementation(async () => ({ stop: () => undefined }));
+  const app = testApp(ports);
+  const sent: Record<string, unknown>[] = [];
+  jest.spyOn(app.socketUtil, "send").mockImplementation((record: unknown) => {
+    const r = record as { toJson?: () => Record<string, unknown> };
+    sent.push(typeof r.toJson === "function" ? r.toJson() : (record as Record<string, unknown>));
+    return true;
+  });
+  app.myProvider.loginModelRequest.disponible = "si";
+  setup(app);
+  const core = mapPageCore(app);
+  void app.navigator.pushReplacementNamed("map");
+  render(<MyApp app={app} />);
+  // The screen shows its layout once the start-up has produced the permission state.
+  await waitFor(() => expect(core.permissionState).toBeDefined());
+  for (let i = 0; i < 3; i++) await act(async () => undefined);
+  return { app, core, sent };
+}
+
+/** Commands sent, by "cmd". */
+export const cmds = (sent: Record<string, unknown>[]): unknown[] => sent.map((r) => r.cmd);
