@@ -195,12 +195,15 @@ function openChat(core: MapPageCore, args: ChatPageArgs): void {
   void core.navigator.push("page", "chat", args);
 }
 
-/** Closes the accepted-service panel if it is shown (it may not be the top route any more). */
+/**
+ * Closes the accepted-service panel if it is shown. It may not be the top route any more, and the flag
+ * may still be set for a panel that has just gone (it follows the route a moment later): in that case
+ * nothing is closed, so a newer offer sheet or page on top survives.
+ */
 function closeAcceptedPanel(core: MapPageCore): void {
   if (!core.myProvider.showingServiceModal) return;
   const panel = [...core.navigator.stack].reverse().find((r) => r.name === "accepted_service_modal");
   if (panel) core.navigator.remove(panel);
-  else core.navigator.pop();
 }
 
 // --- the service cycle -------------------------------------------------------------------------

@@ -20,6 +20,8 @@
  * - sheet "cancela_service_modal": a `CancelSheet`; sheet "cumple_service_modal": a `FulfilSheet`;
  * - sheet "exit_sheet": an `ExitSheet` (back key: "Cancelar" / "Salir");
  * - page "chat" with `ChatPageArgs`; page "companeros" with the `CompanerosResponse`;
+ * - page "ofertas" (the offers board) with `OfertasPageArgs`;
+ * - dialog "predeterminados_en_sitio": a `PresetMessagesDialog` (over the accepted panel);
  * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
  */
 import type { AppContext } from "../app/app_context";
@@ -37,13 +39,20 @@ import { handleDispatchLine } from "./dispatch_listener";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
 import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
-import { GlobalKey, type ChatPageState } from "./global_key";
+import { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
 
-export { OfferSession, AcceptedPanel, CancelSheet, FulfilSheet, ExitSheet } from "./service_dialogs";
+export {
+  OfferSession,
+  AcceptedPanel,
+  CancelSheet,
+  FulfilSheet,
+  ExitSheet,
+  PresetMessagesDialog,
+} from "./service_dialogs";
 export type { PanelEntry, PanelEntryKey, NavigationLink, CancelReason } from "./service_dialogs";
-export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE } from "./service_dialogs";
+export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE, PRESET_MESSAGES, PRESET_MESSAGES_TITLE } from "./service_dialogs";
 export type { CameraTarget } from "./location_updates";
-export { GlobalKey, type ChatPageState } from "./global_key";
+export { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
 
 /** What the core sends with at once (the dispatch link). */
 export interface Sender {
@@ -63,6 +72,10 @@ export interface ChatPageArgs {
   nombre: string;
   origen: "Central" | "Usuario";
   key: GlobalKey<ChatPageState>;
+}
+
+export interface OfertasPageArgs {
+  key: GlobalKey<OfertasPageState>;
 }
 
 export interface CompanionMarker {
@@ -113,6 +126,8 @@ export class MapPageCore extends ChangeNotifier {
   camera: CameraTarget | undefined = undefined;
   companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
+  /** The offers board sets `currentState` while it is open. */
+  readonly ofertasPageKey = new GlobalKey<OfertasPageState>();
   readonly mainTextButtonStyle = mainTextButtonStyle;
 
   /** The offer sheet currently open, so a newer offer can silence it. */
@@ -277,7 +292,11 @@ export class MapPageCore extends ChangeNotifier {
     if (mp.servicioModelResponse.estado === "2") {
       mp.step = "SERVICIO ACEPTADO";
     } else {
-      this.mainButtonText = mp.servicioModelResponse.tiqID === "0" ? "MOSTRAR SERVICIO" : "COBRAR SERVICIO";
+      // Only a voucher trip (a fare ticket other than "0" or "") is charged; any other service shows its
+      // panel, or the driver could not reach "Cumplir" or "Cancelar" at all.
+      const tiqID = mp.servicioModelResponse.tiqID;
+      const voucher = tiqID !== undefined && tiqID !== "0" && tiqID !== "";
+      this.mainButtonText = voucher ? "COBRAR SERVICIO" : "MOSTRAR SERVICIO";
     }
   }
 

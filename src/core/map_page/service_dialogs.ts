@@ -5,6 +5,8 @@
 import type { NoticeBoxArgs, Route } from "../app/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { ViewIntent } from "../../platform/ports";
+import { PendingCommandModel } from "../models/db/pending_command_model";
+import { MensajesEnSitioRequest } from "../models/requests";
 import type { ChatPageArgs, MapPageCore } from "./map_page_core";
 
 // --- offer ------------------------------------------------------------------------------------
@@ -250,9 +252,13 @@ export class AcceptedPanel {
     this.core.myProvider.step = "CUMPLE";
   }
 
-  mensajeCentral(): void {
+  /** Opens the preset on-site messages over the panel; the panel stays. */
+  mensajeCentral(): PresetMessagesDialog {
     this.core.log.write("selected Mensaje a Central");
-    // The preset on-site messages dialog comes with its own change.
+    const dialog = new PresetMessagesDialog(this.core);
+    void this.core.navigator.push("dialog", "predeterminados_en_sitio", dialog, { barrierDismissible: true });
+    dialog.route = this.core.navigator.top;
+    return dialog;
   }
 
   cancelar(): void {
@@ -278,6 +284,36 @@ export class AcceptedPanel {
   }
 
   close(): void {
+    if (this.route) this.core.navigator.remove(this.route);
+  }
+}
+
+// --- preset on-site messages ------------------------------------------------------------------
+
+export const PRESET_MESSAGES_TITLE = "Enviar Mensaje";
+export const PRESET_MESSAGES = ["Llamar al Usuario", "Confirmar Nombre", "Confirmar Apartamento", "Confirmar Casa"];
+
+/** One tap sends a fixed request to the Central through the resend queue, so a lost link does not lose it. */
+export class PresetMessagesDialog {
+  route: Route | undefined = undefined;
+  readonly title = PRESET_MESSAGES_TITLE;
+  readonly entries = PRESET_MESSAGES;
+
+  constructor(private readonly core: MapPageCore) {}
+
+  /** Queues the request and closes the dialog; the returned promise settles when it is stored. */
+  send(msg: string): Promise<void> {
+    const request = new MensajesEnSitioRequest();
+    request.cmd = "23";
+    request.msg = msg;
+    const pending = new PendingCommandModel();
+    pending.text = JSON.stringify(request.toJson());
+    const stored = this.core.db.insertPendingCommand(pending).then(() => undefined, this.core._logError);
+    this.cancel();
+    return stored;
+  }
+
+  cancel(): void {
     if (this.route) this.core.navigator.remove(this.route);
   }
 }

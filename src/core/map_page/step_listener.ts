@@ -9,7 +9,7 @@ import {
   DisponibleModelRequest,
   OcupadoModelRequest,
 } from "../models/requests";
-import type { MapPageCore } from "./map_page_core";
+import type { MapPageCore, OfertasPageArgs } from "./map_page_core";
 import { CancelSheet, FulfilSheet } from "./service_dialogs";
 
 type CodeAndId = { cmd?: string; id?: string };
@@ -90,9 +90,20 @@ export function handleStep(core: MapPageCore): void {
     case "RECHAZANDO SERVICIO ACEPTADO":
       send(codeAndId(new AceptaServicioModelRequest(), "10", serviceId()));
       return;
+    case "ABRE OFERTAS": {
+      const args: OfertasPageArgs = { key: core.ofertasPageKey };
+      void core.navigator.push("page", "ofertas", args);
+      return;
+    }
+    case "POSTULACIÓN OFERTA":
+      send(mp.postulacionModelRequest);
+      return;
+    case "CIERRA OFERTAS":
+      mp.compareOferta.length = 0;
+      mp.serviciosEnOferta = [];
+      return;
     default:
-      // "ABRE OFERTAS", "POSTULACIÓN OFERTA", "CIERRA OFERTAS" and "CREA SERVICIO DE VALE" arrive with
-      // the offers board and the voucher procedure.
+      // "CREA SERVICIO DE VALE" arrives with the voucher procedure.
       core.log.write("Provider STEP not implemented");
   }
 }

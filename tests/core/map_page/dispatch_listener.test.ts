@@ -108,6 +108,15 @@ describe("messages (06)", () => {
     expect(h.myProvider.showingServiceModal).toBe(false);
   });
 
+  it("27 right after a newer offer took the panel's place leaves the offer sheet open", () => {
+    withService();
+    h.myProvider.step = "SERVICIO ACEPTADO";
+    // Both lines in one read: the panel has just gone, its flag follows a moment later.
+    h.line({ cmd: "12", id: "OF-2", dir: "Cra 1", empresa: "24", desc: "", tipo: "NORMAL", timer: "15" });
+    h.line({ cmd: "06", id: "M1", servicio: "5501", text: "27", tipo: "1" });
+    expect(h.navigator.names).toEqual(["map", "accepting_service_modal", "notice"]);
+  });
+
   it("27 without the panel closes nothing else", () => {
     withService();
     void h.navigator.push("page", "chat", {});

@@ -5,6 +5,7 @@ import {
   type CancelSheet,
   type FulfilSheet,
   type OfferSession,
+  type PresetMessagesDialog,
 } from "../../../src/core/map_page/map_page_core";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { makeHarness, servicio, settle, type Harness } from "./harness";
@@ -159,6 +160,38 @@ describe("accepted panel", () => {
       ?.action();
     expect(h.navigator.names).toEqual(["map", sheet]);
     expect(h.sent).toEqual([]);
+  });
+
+  it("Mensaje a Central queues one preset request per tap through the resend queue; the panel stays", async () => {
+    const p = panel({ estado: "3" });
+    p.entries()
+      .find((e) => e.key === "mensaje_central")
+      ?.action();
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal", "predeterminados_en_sitio"]);
+    const dialog = h.navigator.top.args as PresetMessagesDialog;
+    expect([dialog.title, dialog.entries]).toEqual([
+      "Enviar Mensaje",
+      ["Llamar al Usuario", "Confirmar Nombre", "Confirmar Apartamento", "Confirmar Casa"],
+    ]);
+    await dialog.send("Llamar al Usuario");
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+    jest.advanceTimersByTime(1000);
+    await p.mensajeCentral().send("Confirmar Casa");
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+    expect(h.sent).toEqual([]);
+    const queued = [await h.db.selectSending(h.myProvider), await h.db.selectSending(h.myProvider)];
+    expect(queued.map((q) => [q?.text, q?.cmd])).toEqual([
+      ['{"cmd":"23","msg":"Llamar al Usuario"}', null],
+      ['{"cmd":"23","msg":"Confirmar Casa"}', null],
+    ]);
+  });
+
+  it("Cancelar in the preset messages only closes them", async () => {
+    const dialog = panel({ estado: "3" }).mensajeCentral();
+    dialog.cancel();
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+    await settle();
+    expect(await h.db.selectSending(h.myProvider)).toBeNull();
   });
 
   it("Rechazar asks first; Cancelar keeps the panel, Rechazar drops the service", () => {

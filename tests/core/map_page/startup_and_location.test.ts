@@ -47,9 +47,15 @@ describe("start-up", () => {
     ["2", "0", "MOSTRAR SERVICIO", ["map", "accepted_service_modal"]],
     ["3", "0", "MOSTRAR SERVICIO", ["map"]],
     ["3", "T-77", "COBRAR SERVICIO", ["map"]],
-  ])("a service in progress with estado %s, tiqID %s shows %s", async (estado, tiqID, text, names) => {
-    loginWith(servicio({ estado, tiqID }));
-    h.myProvider.servicioModelResponse = new ServicioModelResponse(servicio({ estado, tiqID }));
+    // No fare ticket: a plain service, whose panel must stay reachable.
+    ["3", "", "MOSTRAR SERVICIO", ["map"]],
+    ["3", undefined, "MOSTRAR SERVICIO", ["map"]],
+  ])("a service in progress with estado %s, tiqID %j shows %s", async (estado, tiqID, text, names) => {
+    const json = servicio({ estado });
+    if (tiqID === undefined) delete json["tiqID"];
+    else json["tiqID"] = tiqID;
+    loginWith(json);
+    h.myProvider.servicioModelResponse = new ServicioModelResponse(json);
     h.core.onFirstFrame();
     expect(h.core.mainButtonText).toBe(text);
     expect(h.navigator.names).toEqual(names);

@@ -1,4 +1,5 @@
 import { ServicioModelResponse, AceptacionServicioModelResponse } from "../../../src/core/models/responses";
+import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
 import { makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
@@ -73,15 +74,38 @@ describe("step listener", () => {
     expect(h.sent).toEqual(['{"cmd":"16"}', '{"cmd":"16"}']);
   });
 
-  it.each(["ABRE OFERTAS", "CIERRA OFERTAS", "POSTULACIÓN OFERTA", "CREA SERVICIO DE VALE", "ALGO MAS", ""])(
-    "%j only logs that it is not implemented",
-    (step) => {
-      h.myProvider.step = step;
-      expect(h.sent).toEqual([]);
-      expect(h.navigator.names).toEqual(["map"]);
-      expect(h.log.lines).toContain("Provider STEP not implemented");
-    },
-  );
+  it("ABRE OFERTAS opens the offers board with its key and sends nothing", () => {
+    h.myProvider.step = "ABRE OFERTAS";
+    expect(h.sent).toEqual([]);
+    expect(h.navigator.names).toEqual(["map", "ofertas"]);
+    expect(h.navigator.top).toMatchObject({ kind: "page", args: { key: h.core.ofertasPageKey } });
+  });
+
+  it("POSTULACIÓN OFERTA sends the application the board prepared", () => {
+    h.myProvider.postulacionModelRequest.id = "OFR-3";
+    h.myProvider.step = "POSTULACIÓN OFERTA";
+    expect(h.sent).toEqual(['{"cmd":"93","id":"OFR-3"}']);
+  });
+
+  it("CIERRA OFERTAS forgets the announced and the listed offers", () => {
+    h.myProvider.compareOferta.push("A", "B");
+    const listed = [new ServiciosEnOferta({ id: "A" })];
+    h.myProvider.serviciosEnOferta = listed;
+    h.myProvider.step = "CIERRA OFERTAS";
+    expect(h.myProvider.compareOferta).toEqual([]);
+    expect(h.myProvider.serviciosEnOferta).toEqual([]);
+    // Replaced by a new list, not emptied in place.
+    expect(h.myProvider.serviciosEnOferta).not.toBe(listed);
+    expect(h.sent).toEqual([]);
+    expect(h.log.lines).not.toContain("Provider STEP not implemented");
+  });
+
+  it.each(["CREA SERVICIO DE VALE", "ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
+    h.myProvider.step = step;
+    expect(h.sent).toEqual([]);
+    expect(h.navigator.names).toEqual(["map"]);
+    expect(h.log.lines).toContain("Provider STEP not implemented");
+  });
 });
 
 describe("status button", () => {
