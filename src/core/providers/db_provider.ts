@@ -36,6 +36,9 @@ export const KEEP_RECORDS = 200;
 /** Marks a `pending_command.text` that was sealed before it was written. */
 export const SEALED_PREFIX = "sealed:v1:";
 
+const DROPPED = Symbol("dropped");
+const KEPT = Symbol("kept");
+
 // Table names never reach SQL text from a caller: each operation picks one of these fixed statements.
 const DELETE_BY_ID: Readonly<Record<TableName, string>> = {
   pending_command: "DELETE FROM pending_command WHERE id = ?",
@@ -188,9 +191,14 @@ export class DBProvider {
       }
 
       const plain = await this._openStored(model);
-      if (plain === undefined) return null;
-
       model.date = (model.date ?? now - RESEND_MS) + RESEND_MS;
+      if (plain === DROPPED) return null;
+      if (plain === KEPT) {
+        // Not sendable on this pick; moving its time on lets the commands queued after it go out.
+        this.update(model).catch((e: unknown) => this.log.write(errorText(e)));
+        return null;
+      }
+
       // The row keeps its sealed text; only the copy handed to the sender is opened.
       this.update(model).catch((e: unknown) => this.log.write(errorText(e)));
       const sending = new PendingCommandModel(model.toMap());
@@ -216,17 +224,27 @@ export class DBProvider {
     return SEALED_PREFIX + (await this.secretBox.seal(text));
   }
 
-  /** The stored text made sendable; undefined when a sealed text cannot be opened (the row is dropped). */
-  private async _openStored(model: PendingCommandModel): Promise<string | null | undefined> {
+  /**
+   * The stored text made sendable. A sealed text that the box cannot open is dropped, since it can
+   * never be sent; but when the box cannot seal either, its key is out of reach for now (a locked or
+   * failing key store), and the row is kept for a later pick rather than losing the password change.
+   */
+  private async _openStored(model: PendingCommandModel): Promise<string | null | typeof DROPPED | typeof KEPT> {
     const text = model.text;
     if (text === null || !text.startsWith(SEALED_PREFIX)) return text;
     try {
       return await this.secretBox.open(text.slice(SEALED_PREFIX.length));
     } catch (e) {
-      // It can never be sent: keeping it would only fail again every 5 s.
-      this.log.write(`selectSending: sealed command ${model.id ?? ""} cannot be opened, dropped: ${errorText(e)}`);
-      await this.delete("pending_command", model.id ?? "");
-      return undefined;
+      const id = model.id ?? "";
+      try {
+        await this.secretBox.seal("");
+      } catch (unavailable) {
+        this.log.write(`selectSending: sealed command ${id} kept, its key is out of reach: ${errorText(unavailable)}`);
+        return KEPT;
+      }
+      this.log.write(`selectSending: sealed command ${id} cannot be opened, dropped: ${errorText(e)}`);
+      await this.delete("pending_command", id);
+      return DROPPED;
     }
   }
 

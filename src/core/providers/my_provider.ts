@@ -21,6 +21,18 @@ import type { Log } from "../utils/log";
 import { ChangeNotifier } from "./change_notifier";
 import type { MapController } from "./map_controller";
 
+/** The login command before the login screen fills in the driver and the device. */
+function initialLoginModelRequest(): LoginModelRequest {
+  const login = new LoginModelRequest();
+  login.vehiculo = "0";
+  login.iniciado = "no";
+  login.cmd = "19";
+  login.tipo = "driver";
+  login.validaImei = "no";
+  login.disponible = "no";
+  return login;
+}
+
 /**
  * The shared state of the shift. Screens, dialogs and the link read and write it directly. Setters
  * of the record and flag fields only log; `step` is the one write that notifies, because every trip
@@ -300,7 +312,7 @@ export class MyProvider extends ChangeNotifier {
 
   previousLocationModel: PreviousLocationModel = new PreviousLocationModel();
 
-  loginModelRequest: LoginModelRequest = new LoginModelRequest();
+  loginModelRequest: LoginModelRequest = initialLoginModelRequest();
 
   private _loginModelResponse: LoginModelResponse = new LoginModelResponse();
   get loginModelResponse(): LoginModelResponse {

@@ -1,20 +1,34 @@
 /**
  * Row and queue identifiers. They only need to be unique on this device, so a small seeded
- * generator per identifier is enough; nothing secret is derived from them.
+ * generator per identifier is enough; nothing secret is derived from them. The generator's whole
+ * state is seeded, though: with a 32-bit seed two identifiers repeat after a few ten thousand, and a
+ * repeated id is a lost command (primary key) or a wrong acknowledgement.
  */
 let seedCounter = 0;
 
+function seedWord(): number {
+  return Math.floor(Math.random() * 0x100000000) >>> 0;
+}
+
 function makeGenerator(): () => number {
-  // mulberry32, seeded from the platform's Math.random, the clock and a counter so two identifiers
-  // made in the same millisecond still start from different states.
-  let state = (Math.floor(Math.random() * 0x100000000) ^ Date.now() ^ Math.imul(++seedCounter, 0x9e3779b9)) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 0x100000000;
+  // sfc32 over 128 bits of state, seeded from the platform's Math.random; the clock and a counter
+  // go into one word as well, so even a poor platform generator gives different starting states.
+  let a = seedWord();
+  let b = seedWord();
+  let c = seedWord();
+  let d = (seedWord() ^ Date.now() ^ Math.imul(++seedCounter, 0x9e3779b9)) >>> 0;
+  const next = (): number => {
+    const t = (((a + b) >>> 0) + d) >>> 0;
+    d = (d + 1) >>> 0;
+    a = b ^ (b >>> 9);
+    b = (c + (c << 3)) >>> 0;
+    c = ((c << 21) | (c >>> 11)) >>> 0;
+    c = (c + t) >>> 0;
+    return t / 0x100000000;
   };
+  // Mix the seed in before the first output.
+  for (let i = 0; i < 12; i++) next();
+  return next;
 }
 
 function randomBits(next: () => number, bits: number): number {

@@ -9,20 +9,38 @@ import { KEY_BYTES, NONCE_BYTES, TAG_BYTES, joinSealed, splitSealed } from "./fo
 export const KEY_FILE = "secret_box.key";
 const KEY_MODE = 0o600;
 
-/** Reads the key file, creating it (owner-only) when missing; a wider mode is narrowed again. */
-export function loadOrCreateKey(file: string): Buffer {
+/**
+ * Writes a fresh key under its final name in one step: it is written and synced in a private temp
+ * file first, then hard-linked into place, which fails if another process got there first. A crash or
+ * a full disk part way through so never leaves a short key file that would refuse every later seal.
+ * Gives null when the file already exists.
+ */
+function createKeyFile(file: string): Buffer | null {
+  const key = crypto.randomBytes(KEY_BYTES);
+  const temp = `${file}.${process.pid}.${crypto.randomBytes(6).toString("hex")}.tmp`;
   try {
-    const fd = fs.openSync(file, "wx", KEY_MODE);
+    const fd = fs.openSync(temp, "wx", KEY_MODE);
     try {
-      const key = crypto.randomBytes(KEY_BYTES);
       fs.writeSync(fd, key);
       fs.fsyncSync(fd);
-      return key;
     } finally {
       fs.closeSync(fd);
     }
+    fs.linkSync(temp, file);
+    return key;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    if ((e as NodeJS.ErrnoException).code === "EEXIST") return null;
+    throw e;
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
+}
+
+/** Reads the key file, creating it (owner-only) when missing; a wider mode is narrowed again. */
+export function loadOrCreateKey(file: string): Buffer {
+  if (!fs.existsSync(file)) {
+    const created = createKeyFile(file);
+    if (created !== null) return created;
   }
   if ((fs.statSync(file).mode & 0o777) !== KEY_MODE) fs.chmodSync(file, KEY_MODE);
   const key = fs.readFileSync(file);

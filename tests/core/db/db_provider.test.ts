@@ -11,6 +11,7 @@ import { MyProvider } from "../../../src/core/providers/my_provider";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import type { Database, DatabasePort, SecretBox } from "../../../src/platform/ports";
+import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { type Fixture, makeFixture, options, removeDir, settle, tempDir } from "./helpers";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -300,6 +301,37 @@ describe("a queued password change", () => {
     expect(await fx.db.selectSending(new MyProvider(fx.log))).toBeNull();
     expect(fx.log.has(`sealed command ${model.id} cannot be opened`)).toBe(true);
     expect(file().prepare("SELECT count(*) AS n FROM pending_command").get()).toEqual({ n: 0 });
+  });
+
+  it("is kept while the key is out of reach, without holding up the queue, and sent once it is back", async () => {
+    const real = createSecretBox(options(fx.dir));
+    let reachable = true;
+    const locked = () => Promise.reject(new Error("key store locked"));
+    const box: SecretBox = {
+      seal: (plain) => (reachable ? real.seal(plain) : locked()),
+      open: (sealed) => (reachable ? real.open(sealed) : locked()),
+    };
+    const db = new DBProvider(createDatabasePort(options(fx.dir)), box, fx.log, fx.clock.now);
+    const change = pending(TEXT);
+    await db.insertPendingCommand(change);
+    fx.clock.time = T + 1;
+    const later = pending('{"cmd":"30"}');
+    await db.insertPendingCommand(later);
+
+    reachable = false;
+    fx.clock.time = T + 10;
+    const my = new MyProvider(fx.log);
+    expect(await db.selectSending(my)).toBeNull();
+    await settle();
+    expect(fx.log.has(`sealed command ${change.id} kept`)).toBe(true);
+    expect((await db.selectSending(my))?.id).toBe(later.id);
+    await settle();
+
+    reachable = true;
+    fx.clock.time = T + 5010;
+    const picked = await db.selectSending(my);
+    expect(picked?.id).toBe(change.id);
+    expect(picked?.text).toBe(TEXT);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   SECURE_STORE_KEY,
   createSecretBox as createNativeSecretBox,
 } from "../../../src/platform/secret_box/secret_box.native";
+import { indexedDbKeyStore } from "../../../src/platform/secret_box/indexed_db_key_store";
 import { type CryptoKeyStore, createWebCryptoBox } from "../../../src/platform/secret_box/web_crypto_box";
 import { options, removeDir, tempDir } from "./helpers";
 
@@ -19,6 +20,18 @@ jest.mock("expo-secure-store", () => ({
     mockSecureStore.set(key, value);
   },
 }));
+// Lets a test make the disk fill up while a key is being written.
+const mockDisk = { full: false };
+jest.mock("node:fs", () => {
+  const actual = jest.requireActual<typeof import("node:fs")>("node:fs");
+  return {
+    ...actual,
+    writeSync: (...args: Parameters<typeof actual.writeSync>) => {
+      if (mockDisk.full) throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+      return actual.writeSync(...args);
+    },
+  };
+});
 jest.mock("expo-crypto", () => ({
   getRandomBytes: (n: number) =>
     new Uint8Array(jest.requireActual<typeof import("node:crypto")>("node:crypto").randomBytes(n)),
@@ -96,6 +109,19 @@ describe("Node secret box", () => {
     expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
   });
 
+  it("a key write that fails part way leaves no key file behind, so the next seal works", async () => {
+    mockDisk.full = true;
+    try {
+      await expect(createSecretBox(options(dir)).seal(PLAIN)).rejects.toThrow("ENOSPC");
+    } finally {
+      mockDisk.full = false;
+    }
+    expect(fs.readdirSync(dir)).toEqual([]);
+    const box = createSecretBox(options(dir));
+    expect(await box.open(await box.seal(PLAIN))).toBe(PLAIN);
+    expect(fs.readdirSync(dir)).toEqual([KEY_FILE]);
+  });
+
   it("does not open text sealed under another key, and refuses a damaged key file", async () => {
     const other = tempDir();
     try {
@@ -150,6 +176,102 @@ describe("web secret box", () => {
     const first = createWebCryptoBox(globalThis.crypto, shared);
     const sealed = await first.seal(PLAIN);
     expect(await createWebCryptoBox(globalThis.crypto, racing).open(sealed)).toBe(PLAIN);
+  });
+});
+
+/**
+ * Just enough of IndexedDB for the key store: object stores whose writes land only when their
+ * transaction commits, events fired on later turns, and a switch that makes every commit abort.
+ */
+function fakeIndexedDb(disk: { commitsFail: boolean }): IDBFactory {
+  type Handler = (() => void) | null;
+  const stores = new Map<string, Map<string, unknown>>();
+  const later = (fn: () => void) => setTimeout(fn, 0);
+  const newRequest = () => ({
+    result: undefined as unknown,
+    error: null as unknown,
+    onsuccess: null as Handler,
+    onerror: null as Handler,
+    onupgradeneeded: null as Handler,
+  });
+  const db = {
+    objectStoreNames: { contains: (name: string) => stores.has(name) },
+    createObjectStore: (name: string) => stores.set(name, new Map()),
+    close: () => undefined,
+    transaction: (name: string, mode: IDBTransactionMode) => {
+      const data = stores.get(name)!;
+      const staged = new Map(data);
+      const tx = {
+        error: null as unknown,
+        oncomplete: null as Handler,
+        onabort: null as Handler,
+        objectStore: () => store,
+      };
+      const abort = (error: unknown) => {
+        tx.error = error;
+        tx.onabort?.();
+      };
+      const commit = () =>
+        later(() => {
+          if (mode === "readwrite" && disk.commitsFail) return abort(new DOMException("quota", "QuotaExceededError"));
+          for (const [k, v] of staged) data.set(k, v);
+          tx.oncomplete?.();
+        });
+      const store = {
+        get: (key: string) => {
+          const req = newRequest();
+          later(() => {
+            req.result = data.get(key);
+            req.onsuccess?.();
+            commit();
+          });
+          return req;
+        },
+        add: (value: unknown, key: string) => {
+          const req = newRequest();
+          later(() => {
+            if (staged.has(key)) {
+              req.error = new DOMException("key exists", "ConstraintError");
+              req.onerror?.();
+              return abort(req.error);
+            }
+            staged.set(key, value);
+            req.onsuccess?.();
+            commit();
+          });
+          return req;
+        },
+      };
+      return tx;
+    },
+  };
+  const factory = {
+    open: () => {
+      const req = newRequest();
+      later(() => {
+        req.result = db;
+        if (stores.size === 0) req.onupgradeneeded?.();
+        req.onsuccess?.();
+      });
+      return req;
+    },
+  };
+  return factory as unknown as IDBFactory;
+}
+
+describe("browser key store", () => {
+  it("keeps the key across a reload and leaves a key already stored in place", async () => {
+    const idb = fakeIndexedDb({ commitsFail: false });
+    const sealed = await createWebCryptoBox(globalThis.crypto, indexedDbKeyStore(idb)).seal(PLAIN);
+    expect(await createWebCryptoBox(globalThis.crypto, indexedDbKeyStore(idb)).open(sealed)).toBe(PLAIN);
+    const other = await globalThis.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+    expect(await indexedDbKeyStore(idb).add(other)).toBe(false);
+  });
+
+  it("does not seal under a key whose write never reached the disk", async () => {
+    const disk = { commitsFail: true };
+    const box = createWebCryptoBox(globalThis.crypto, indexedDbKeyStore(fakeIndexedDb(disk)));
+    await expect(box.seal(PLAIN)).rejects.toThrow("quota");
   });
 });
 

@@ -17,6 +17,18 @@ describe("Uuid.generateV4", () => {
     expect(burst.size).toBe(5000);
   });
 
+  it("does not repeat over a long shift's worth of identifiers", () => {
+    // With only 32 bits of generator state, 250 000 identifiers repeat about seven times.
+    const seen = new Set<string>();
+    let repeats = 0;
+    for (let i = 0; i < 250_000; i++) {
+      const id = Uuid.generateV4();
+      if (seen.has(id)) repeats++;
+      seen.add(id);
+    }
+    expect(repeats).toBe(0);
+  });
+
   it("uses every variant digit and spreads the hex digits", () => {
     const ids = Array.from({ length: 2000 }, () => Uuid.generateV4());
     expect(new Set(ids.map((id) => id[19]))).toEqual(new Set(["8", "9", "a", "b"]));

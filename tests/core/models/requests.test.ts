@@ -78,10 +78,6 @@ const cases: Case[] = [
       '"imei":"IMEI-1","iniciado":"si","cedula":"1020304050","cmd":"19","tipo":"driver","validaImei":"no",' +
       '"disponible":"si","modelo":"SM-A515F","marca":"samsung","sdk":"34"}',
     empty: () => new LoginModelRequest(),
-    emptyText:
-      '{"company":null,"vehiculo":"0","os":null,"os_version":null,"app_version":null,"clave":null,"imei":null,' +
-      '"iniciado":"no","cedula":null,"cmd":"19","tipo":"driver","validaImei":"no","disponible":"no","modelo":null,' +
-      '"marca":null,"sdk":null}',
   },
   {
     name: "AliveModelRequest",

@@ -3,23 +3,23 @@ import { type JsonObject, readText, writeRecord } from "../json";
 /** Login command ("19"), sent on every (re)connection. Note "modelo" before "marca". */
 export class LoginModelRequest {
   company?: string;
-  vehiculo: string | undefined = "0";
+  vehiculo?: string;
   os?: string;
   os_version?: string;
   app_version?: string;
   clave?: string;
   imei?: string;
-  iniciado: string | undefined = "no";
+  iniciado?: string;
   cedula?: string;
-  cmd: string | undefined = "19";
-  tipo: string | undefined = "driver";
-  validaImei: string | undefined = "no";
-  disponible: string | undefined = "no";
+  cmd?: string;
+  tipo?: string;
+  validaImei?: string;
+  disponible?: string;
   modelo?: string;
   marca?: string;
   sdk?: string;
 
-  /** Without a JSON object the record holds its defaults; with one, exactly what it says. */
+  /** Without a JSON object every field is absent; the shared state fills in the login defaults. */
   constructor(json?: JsonObject) {
     if (json === undefined) return;
     this.company = readText(json, "company");
