@@ -96,3 +96,15 @@ describe("maskClaves", () => {
     expect(maskClaves(input)).toBe(expected);
   });
 });
+
+describe("back key", () => {
+  it("closes the top route unless that route refuses it", () => {
+    const nav = new Navigator("map");
+    nav.push("sheet", "accepting_service_modal", undefined, { backDismissible: false });
+    expect(nav.back()).toBe(true);
+    expect(nav.names).toEqual(["map", "accepting_service_modal"]);
+    nav.push("notice", "notice");
+    expect(nav.back()).toBe(true);
+    expect(nav.names).toEqual(["map", "accepting_service_modal"]);
+  });
+});

@@ -16,6 +16,8 @@ export interface Route<A = unknown> {
   readonly args: A;
   /** Whether a tap outside (on the barrier) closes the route. */
   readonly barrierDismissible: boolean;
+  /** Whether the system back key closes the route; when false the key does nothing while it is on top. */
+  readonly backDismissible: boolean;
 }
 
 export type NoticeType = "info" | "success" | "error";
@@ -41,6 +43,7 @@ interface Entry {
 
 export interface PushOptions {
   barrierDismissible?: boolean;
+  backDismissible?: boolean;
 }
 
 export class Navigator extends ChangeNotifier {
@@ -95,9 +98,9 @@ export class Navigator extends ChangeNotifier {
     return promise as Promise<R | undefined>;
   }
 
-  /** Shows a notice box; its auto-close time, if any, is counted from now. */
-  showNotice(args: NoticeBoxArgs): Route<NoticeBoxArgs> {
-    this.push("notice", "notice", args, { barrierDismissible: false });
+  /** Shows a notice box; its auto-close time, if any, is counted from now. A tap outside closes it only when asked. */
+  showNotice(args: NoticeBoxArgs, options: { barrierDismissible?: boolean } = {}): Route<NoticeBoxArgs> {
+    void this.push("notice", "notice", args, { barrierDismissible: options.barrierDismissible ?? false });
     const route = this.top as Route<NoticeBoxArgs>;
     if (args.autoCloseMs !== undefined) {
       const timer = setTimeout(() => {
@@ -147,8 +150,9 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
-  /** What the system back key does: closes the top route if it may be closed. */
+  /** What the system back key does: closes the top route if it may be closed. True when the key was used. */
   back(): boolean {
+    if (!this.top.backDismissible) return true;
     return this.pop();
   }
 
@@ -177,6 +181,7 @@ export class Navigator extends ChangeNotifier {
       name,
       args,
       barrierDismissible: options.barrierDismissible ?? kind === "sheet",
+      backDismissible: options.backDismissible ?? true,
     };
     return { entry: { route, resolve }, promise };
   }

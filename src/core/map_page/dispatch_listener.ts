@@ -320,11 +320,11 @@ function resumen(core: MapPageCore, json: JsonObject): void {
 }
 
 function rangoOferta(core: MapPageCore): void {
-  const args = { type: "info" as const, title: "Atención", body: "Rango de Oferta Recibido", autoCloseMs: 2000 };
-  // A tap outside closes this one too; it closes itself after 2 s.
-  void core.navigator.push("notice", "notice", args, { barrierDismissible: true });
-  const route = core.navigator.top;
-  setTimeout(() => core.navigator.remove(route), 2000);
+  // A tap outside closes this one too.
+  core.navigator.showNotice(
+    { type: "info", title: "Atención", body: "Rango de Oferta Recibido", autoCloseMs: 2000 },
+    { barrierDismissible: true },
+  );
 }
 
 const ignored: Handler = () => undefined;

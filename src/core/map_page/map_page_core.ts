@@ -387,7 +387,11 @@ export class MapPageCore extends ChangeNotifier {
   openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession {
     const session = new OfferSession(this, seconds, empresarial, alertPlaying);
     this._offerSession = session;
-    void this.navigator.push("sheet", "accepting_service_modal", session, { barrierDismissible: false });
+    // Only its buttons and its countdown end an offer: no tap outside, no back key.
+    void this.navigator.push("sheet", "accepting_service_modal", session, {
+      barrierDismissible: false,
+      backDismissible: false,
+    });
     session.route = this.navigator.top;
     session.start();
     return session;

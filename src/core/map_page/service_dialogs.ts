@@ -391,8 +391,7 @@ export class FulfilSheet {
       onSecond: () => this.closeSheet(),
     };
     // A tap outside closes this one.
-    void this.core.navigator.push("notice", "notice", args, { barrierDismissible: true });
-    return this.core.navigator.top as Route<NoticeBoxArgs>;
+    return this.core.navigator.showNotice(args, { barrierDismissible: true });
   }
 
   private closeSheet(): void {

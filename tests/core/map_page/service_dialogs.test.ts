@@ -65,6 +65,16 @@ describe("offer countdown", () => {
     expect(h.navigator.names).toEqual(["map"]);
   });
 
+  it("the back key and a tap outside cannot end an offer; the countdown still does", () => {
+    openOffer("OF-1", "2");
+    const sheet = h.navigator.top;
+    expect(h.navigator.back()).toBe(true);
+    expect(sheet.barrierDismissible).toBe(false);
+    expect(h.navigator.names).toEqual(["map", "accepting_service_modal"]);
+    jest.advanceTimersByTime(2000);
+    expect(h.sent).toEqual(['{"cmd":"15","id":"OF-1"}']);
+  });
+
   it("answers only once", () => {
     const session = openOffer();
     session.accept();
