@@ -1,0 +1,517 @@
+/**
+ * The one client of the dispatch server: a TCP connection carrying one JSON object per line in
+ * UTF-8, the envelope of every command, the inbound line handling, and the one-second timer that
+ * keeps the link alive, reconnects and resends queued commands.
+ */
+import type { AppContext } from "../app/app_context";
+import { isJsonObject, type Json, type JsonObject } from "../models/json";
+import { AliveModelRequest, TarificadorRequest } from "../models/requests";
+import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";
+import type { DBProvider } from "../providers/db_provider";
+import type { MyProvider } from "../providers/my_provider";
+import type { SocketProvider } from "../providers/socket_provider";
+import type { Settings } from "../settings";
+import type { Ports, SocketConnection } from "../../platform/ports";
+import { maskClaves, type Log } from "./log";
+import { printDuration } from "./timer";
+import { createStreamDecoder, encodeUtf8 } from "./utf8";
+import { WebServices } from "./web_services";
+
+export const ALIVE_INTERVAL_S = 32;
+export const RECONNECT_THRESHOLD = 7;
+/** Longest unfinished line kept between chunks, in characters; a longer line is dropped. */
+export const MAX_LINE_LENGTH = 1 << 20;
+
+export type ConnectCallback = (connected: boolean) => void;
+
+/** Anything `send` accepts: a message record or a plain map of string keys. */
+export type Message = { toJson(): JsonObject } | Record<string, unknown>;
+
+export interface SocketUtilOptions {
+  ports: Pick<Ports, "socket" | "permissions" | "http" | "log">;
+  settings: Settings;
+  db: DBProvider;
+  /** Defaults to `ports.log`. */
+  log?: Log;
+  webServices?: WebServices;
+}
+
+class StateError extends Error {
+  override name = "StateError";
+}
+
+class FormatError extends Error {
+  override name = "FormatException";
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
+/** Local time of day as hh:mm:ss.mmm. */
+export function timeOfDay(date: Date = new Date()): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/**
+ * Reads an ISO 8601 date and time (a space may stand for the "T"); without a zone it is local
+ * time. Throws on anything else, so a bad "fecha" fails its own step only.
+ */
+export function parseDateTime(text: string): Date {
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+      text.trim(),
+    );
+  if (!m) throw new FormatError(`Invalid date format ${text}`);
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
+  const ms = Math.floor(Number(`0.${frac}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
+    throw new FormatError(`Invalid date format ${text}`);
+  }
+  if (zone === undefined) return new Date(...parts);
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const sign = zone.startsWith("-") ? -1 : 1;
+    const digits = zone.slice(1).replace(":", "");
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
+  }
+  return new Date(Date.UTC(...parts) - offsetMin * 60_000);
+}
+
+/** Per-connection framing: keeps the unfinished tail of a chunk and joins it to the next one. */
+class LineFramer {
+  private readonly decoder = createStreamDecoder();
+  private tail = "";
+  /** True while we drop the rest of a line that grew past the limit. */
+  private skipping = false;
+
+  constructor(
+    private readonly log: Log,
+    private readonly onLines: (text: string) => void,
+  ) {}
+
+  push(bytes: Uint8Array): void {
+    let text = this.decoder.decode(bytes);
+    if (this.skipping) {
+      const nl = text.indexOf("\n");
+      if (nl < 0) return;
+      this.skipping = false;
+      text = text.slice(nl + 1);
+    }
+    const last = text.lastIndexOf("\n");
+    if (last < 0) {
+      this.keep(text);
+      return;
+    }
+    const lines = this.tail + text.slice(0, last + 1);
+    this.tail = "";
+    this.keep(text.slice(last + 1));
+    this.onLines(lines);
+  }
+
+  private keep(text: string): void {
+    if (this.tail.length + text.length > MAX_LINE_LENGTH) {
+      this.log.write(`socket **** line longer than ${MAX_LINE_LENGTH} characters dropped`);
+      this.tail = "";
+      this.skipping = true;
+      return;
+    }
+    this.tail += text;
+  }
+}
+
+interface Attempt {
+  seq: number;
+  /** Set once the attempt's own outcome is decided (success, failure or time-out). */
+  settled: boolean;
+}
+
+export class SocketUtil {
+  socket: SocketConnection | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+  connectCallback: ConnectCallback | undefined;
+  socketProvider: SocketProvider | undefined;
+  myProvider: MyProvider | undefined;
+  connected = false;
+  reconnectCount = 0;
+
+  private readonly ports: SocketUtilOptions["ports"];
+  private readonly settings: Settings;
+  private readonly db: DBProvider;
+  private readonly log: Log;
+  private readonly webServices: WebServices;
+
+  private attemptSeq = 0;
+  /** Sequence number of the attempt whose connection is `socket`. */
+  private liveSeq = 0;
+  private readonly pending = new Set<number>();
+  private lastAlive = 0;
+  private timerContext: AppContext | undefined;
+  private seenList: string[] | undefined;
+  private seenSet = new Set<string>();
+
+  constructor(options: SocketUtilOptions) {
+    this.ports = options.ports;
+    this.settings = options.settings;
+    this.db = options.db;
+    this.log = options.log ?? options.ports.log;
+    this.webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
+  }
+
+  /** True while a connection attempt has neither succeeded, failed nor timed out. */
+  get connecting(): boolean {
+    return this.pending.size > 0;
+  }
+
+  async connect(context: AppContext, callback: ConnectCallback | undefined): Promise<boolean> {
+    if (this.myProvider === undefined) {
+      this.connectCallback = callback;
+      this.socketProvider = context.socketProvider;
+      this.myProvider = context.myProvider;
+    }
+    const attempt: Attempt = { seq: ++this.attemptSeq, settled: false };
+    this.pending.add(attempt.seq);
+
+    // Chunks that arrive before we start listening wait here.
+    const early: Uint8Array[] = [];
+    let deliver: ((chunk: Uint8Array) => void) | undefined;
+    let connection: SocketConnection | undefined;
+    const handlers = {
+      onData: (chunk: Uint8Array) => (deliver ? deliver(chunk) : early.push(chunk)),
+      onEnd: () => {
+        if (connection !== undefined && connection === this.socket) this.closeSocket();
+      },
+    };
+
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timeout = setTimeout(
+        () => reject(new Error(`connection attempt timed out after ${this.settings.connectTimeoutMs} ms`)),
+        this.settings.connectTimeoutMs,
+      );
+    });
+    const opening = this.ports.socket.connect(this.settings.dispatchHost, this.settings.dispatchPort, handlers);
+    // An attempt that completes after it was given up is closed at once.
+    opening.then(
+      (late) => {
+        if (attempt.settled && late !== this.socket) late.close();
+      },
+      () => undefined,
+    );
+
+    try {
+      connection = await Promise.race([opening, timedOut]);
+    } catch (error) {
+      attempt.settled = true;
+      this.pending.delete(attempt.seq);
+      clearTimeout(timeout);
+      this.log.write(`socket connecting error :( ${String(error)}`);
+      callback?.(false);
+      // A failed older attempt must not mark a newer live link down.
+      if (this.liveSeq < attempt.seq) this.connected = false;
+      return false;
+    }
+    clearTimeout(timeout);
+    attempt.settled = true;
+    this.pending.delete(attempt.seq);
+
+    if (this.liveSeq > attempt.seq) {
+      // A newer attempt already succeeded: never keep two connections.
+      connection.close();
+      return false;
+    }
+    const previous = this.socket;
+    this.socket = connection;
+    this.liveSeq = attempt.seq;
+    if (previous !== undefined && previous !== connection) previous.close();
+
+    callback?.(true);
+    this.connected = true;
+    this.reconnectCount = 0;
+    deliver = this._listening(context, (text, ctx) => this._messageListener(text, ctx));
+    for (const chunk of early.splice(0)) deliver(chunk);
+    this._loginCredentials();
+    return true;
+  }
+
+  /**
+   * Attaches the inbound handler to the current connection; returns the chunk sink for it. Lines
+   * are whole: a line cut between chunks waits for its end, and a character cut between chunks
+   * is decoded whole.
+   */
+  _listening(context: AppContext, listener: (text: string, context: AppContext) => void): (chunk: Uint8Array) => void {
+    const framer = new LineFramer(this.log, (text) => listener(text, context));
+    return (chunk) => framer.push(chunk);
+  }
+
+  _loginCredentials(): void {
+    if (this.myProvider) this.send(this.myProvider.loginModelRequest);
+  }
+
+  send(message: Message): boolean {
+    if (!this.connected) return true;
+    try {
+      const map = this.toMap(message);
+      const location = this.myProvider?.currentLocationModel;
+      map["millis"] = String(Date.now());
+      map["date_gps"] = location?.gps_date ?? null;
+      map["lat"] = location?.lat ?? null;
+      map["lng"] = location?.lng ?? null;
+      map["bearing"] = location?.bearing ?? null;
+      const text = JSON.stringify(map);
+      this.log.write(`${timeOfDay()} ENVIANDO...${maskClaves(text)}`);
+      if (this.socket === undefined) throw new StateError("Bad state: no socket");
+      this.socket.write(encodeUtf8(text + "\n"));
+      return true;
+    } catch (error) {
+      if (error instanceof StateError) this.log.write(`send StateError** ${String(error)}`);
+      else if (error instanceof FormatError) this.log.write(`send FormatException** ${String(error)}`);
+      else this.log.write(`send ** catch ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** A record contributes exactly its JSON object form, keys in the record's order. */
+  private toMap(message: Message): JsonObject {
+    let decoded: unknown;
+    try {
+      const source = typeof message.toJson === "function" ? (message as { toJson(): JsonObject }).toJson() : message;
+      decoded = JSON.parse(JSON.stringify(source) ?? "null");
+    } catch (error) {
+      throw new FormatError(String(error));
+    }
+    if (!isJsonObject(decoded)) throw new FormatError("message is not a JSON object");
+    return decoded;
+  }
+
+  closeSocket(): void {
+    this.connected = false;
+    this.socket?.close();
+  }
+
+  /** The login-refusal box: one "OK" button, not closed by a tap outside. */
+  dialog(context: AppContext, text: string): void {
+    context.navigator.showNotice({ type: "info", title: "Atención", body: text, confirmText: "OK" });
+  }
+
+  /**
+   * Handles a text of complete lines. Each line is handled on its own: a line that cannot be
+   * read is logged and dropped, and the following lines still count.
+   */
+  _messageListener(text: string, context: AppContext): void {
+    const pieces = text.split("\n");
+    const m = pieces.length - 1;
+    for (let i = 0; i < m; i++) {
+      const line = pieces[i]!;
+      const trimmed = line.trim();
+      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${trimmed}`);
+      let obj: JsonObject;
+      try {
+        const value: unknown = JSON.parse(line);
+        if (!isJsonObject(value)) throw new FormatError(`expected a JSON object, got: ${trimmed.slice(0, 80)}`);
+        obj = value;
+      } catch (error) {
+        if (error instanceof SyntaxError) {
+          this.log.write(`socket **** The provided string is not valid JSON ${String(error)}`);
+        } else {
+          this.log.write(`socket **** uncathed error 2: ${String(error)}`);
+        }
+        continue;
+      }
+      try {
+        this.handleLine(obj, trimmed, context);
+      } catch (error) {
+        this.log.write(`socket **** uncathed error 2: ${String(error)}`);
+      }
+    }
+  }
+
+  private handleLine(obj: JsonObject, trimmed: string, context: AppContext): void {
+    const my = this.myProvider;
+    let duplicate = false;
+    if ("slt" in obj) {
+      try {
+        duplicate = this.acknowledge(obj["slt"]!);
+      } catch {
+        // The id is not remembered; the line goes on.
+      }
+    }
+    if ("sqlite" in obj) {
+      try {
+        // A new id here leaves the flag as "slt" left it.
+        if (this.acknowledge(obj["sqlite"]!)) duplicate = true;
+      } catch {
+        // As above.
+      }
+    }
+    if (duplicate) return;
+
+    if (this.socketProvider) this.socketProvider.lastLine = trimmed;
+
+    if ("mc" in obj) {
+      try {
+        this.send({ cmd: "UMC", mc: obj["mc"] });
+      } catch {
+        // No retry for a receipt.
+      }
+    }
+
+    const cmd = obj["cmd"];
+    if (cmd === "19") {
+      if (my) this.loginAnswer(obj, my, context);
+    } else if (cmd === "17") {
+      this.closeSocket();
+    }
+  }
+
+  /** Deletes the acknowledged pending command; true when the id was already seen in this window. */
+  private acknowledge(value: Json): boolean {
+    const id = typeof value === "string" || typeof value === "number" ? value : JSON.stringify(value);
+    this.db.delete("pending_command", id).catch(() => undefined);
+    if (typeof value !== "string") throw new FormatError("acknowledgement id is not text");
+    const seen = this.myProvider?.receivedIds;
+    if (!seen) return false;
+    const index = this.seenIndex(seen);
+    if (index.has(value)) {
+      this.log.write("no hace nada, el id ya había llegado");
+      return true;
+    }
+    seen.push(value);
+    index.add(value);
+    return false;
+  }
+
+  /**
+   * A set kept beside `receivedIds` so that a long window of acknowledgements does not make every
+   * line scan the list. Rebuilt whenever the list was replaced or changed behind our back.
+   */
+  private seenIndex(list: string[]): Set<string> {
+    if (list !== this.seenList || list.length !== this.seenSet.size) {
+      this.seenList = list;
+      this.seenSet = new Set(list);
+    }
+    return this.seenSet;
+  }
+
+  private loginAnswer(obj: JsonObject, my: MyProvider, context: AppContext): void {
+    const msj = obj["msj"];
+    if (msj !== "") {
+      this.closeSocket();
+      this.dialog(context, typeof msj === "string" ? msj : "");
+      return;
+    }
+    const answer = new LoginModelResponse(obj);
+    my.loginModelResponse = answer;
+    if (my.loginModelRequest.iniciado !== "no") return;
+
+    const servicio = answer.servicio;
+    if (servicio?.id !== undefined) {
+      my.aceptacionServicioModelResponse.id = servicio.id;
+      my.servicioModelResponse = servicio.copy();
+      const vale = servicio.vale;
+      if (vale === undefined) throw new FormatError("servicio without vale");
+      my.valeConsultaResponse = new ValeConsultaResponse(vale.toJson());
+      if (servicio.tiqID !== "0" && servicio.tiqID !== "") this.resumeFare(my);
+    }
+
+    const moviles = answer.moviles ?? [];
+    if (moviles.length === 1) {
+      my.loginModelRequest.iniciado = "si";
+      my.loginModelRequest.vehiculo = moviles[0]!.id;
+      this.ports.permissions.locationAlwaysStatus().then(
+        (status) => context.navigator.pushReplacementNamed(status === "granted" ? "map" : "location"),
+        (error: unknown) => this.log.write(`Error: ${String(error)}`),
+      );
+      this._startTimer(context);
+    } else {
+      this.closeSocket();
+    }
+  }
+
+  /** Fare parameters of a metered service resumed at login; runs in the background. */
+  private resumeFare(my: MyProvider): void {
+    const request = new TarificadorRequest();
+    request.estado = "RESUME";
+    request.empresa = this.settings.companyCode;
+    request.idservicio = my.servicioModelResponse.id;
+    request.latitud = my.currentLocationModel.lat;
+    request.longitud = my.currentLocationModel.lng;
+    this.webServices.getTarifa(request).then(
+      (tarifa) => {
+        if (tarifa) my.tarifaResponse = tarifa;
+      },
+      (error: unknown) => this.log.write(`Error: ${String(error)}`),
+    );
+  }
+
+  _startTimer(context: AppContext): void {
+    // Set at once, not on the first tick, so a second call within the first second cannot start a second timer.
+    if (this.timer !== undefined) return;
+    this.timerContext = context;
+    this.lastAlive = Date.now();
+    const timer = setInterval(() => this.tick(timer), 1000);
+    this.timer = timer;
+  }
+
+  /** Stops the timer; only for ending the process cleanly (the headless driver, tests). */
+  stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(timer: ReturnType<typeof setInterval>): void {
+    this.timer = timer;
+    const my = this.myProvider;
+    if (!my) return;
+    const now = Date.now();
+    if (this.connected) {
+      const s = Math.floor((now - this.lastAlive) / 1000);
+      if (s >= ALIVE_INTERVAL_S) {
+        this.log.write(`timer conectado ${s}`);
+        this.lastAlive = now;
+        const alive = new AliveModelRequest();
+        alive.address = "";
+        alive.cmd = "18";
+        this.send(alive);
+        my.receivedIds.length = 0;
+      }
+      void this.pendingCommands(my);
+      if (my.servicioModelResponse.id !== undefined) my.ubicacionTarificacion = my.ubicacionTarificacion + 1;
+    } else {
+      if (this.reconnectCount >= RECONNECT_THRESHOLD) {
+        this.reconnectCount = 0;
+        // Never two attempts at once: a pending one is still within its time limit.
+        if (!this.connecting && this.timerContext) void this.connect(this.timerContext, this.connectCallback);
+      }
+      this.reconnectCount++;
+      this.log.write(`_reconnectCount: ${this.reconnectCount}`);
+      this.lastAlive = now;
+    }
+    const fecha = my.servicioModelResponse.fecha;
+    if (fecha !== undefined) {
+      try {
+        const elapsed = Math.floor((now - parseDateTime(fecha).getTime()) / 1000);
+        my.temporizadorServicioAsignado = printDuration(elapsed);
+      } catch (error) {
+        this.log.write(`Error: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Sends one due queued command, with its queue id as "slt" and its queuing time as "created_at". */
+  private async pendingCommands(my: MyProvider): Promise<void> {
+    try {
+      const command = await this.db.selectSending(my);
+      if (!command) return;
+      const value: unknown = JSON.parse(command.text ?? "");
+      if (!isJsonObject(value)) throw new FormatError("pending command is not a JSON object");
+      value["slt"] = command.id;
+      value["created_at"] = String(command.date_orig);
+      this.log.write(`_pendingCommands: ${maskClaves(JSON.stringify(value))}`);
+      this.send(value);
+    } catch (error) {
+      this.log.write(`_pendingCommands error: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,177 @@
+import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
+import { ServicioModelResponse } from "../../../src/core/models/responses";
+import { printDuration } from "../../../src/core/utils/timer";
+import { advanceSeconds, FAKE_TIMERS, loggedIn, settle, startLink, waitFor, type Link } from "./harness";
+
+function localIso(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
+describe("printDuration", () => {
+  it.each([
+    [0, "00:00:00"],
+    [59, "00:00:59"],
+    [3725, "01:02:05"],
+    [86_399, "23:59:59"],
+    [100 * 3600 + 61, "100:01:01"],
+    [12.9, "00:00:12"],
+  ])("%s s → %s", (seconds, text) => {
+    expect(printDuration(seconds)).toBe(text);
+  });
+});
+
+describe("the one-second timer", () => {
+  let link: Link;
+  beforeEach(async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    link = await startLink();
+    await loggedIn(link);
+  });
+  afterEach(async () => {
+    await link.close();
+    jest.useRealTimers();
+  });
+
+  const sentCmds = () => link.server.received.map((l) => l.json["cmd"]);
+
+  it("sends the alive message after 32 seconds, not before, and opens a new duplicate window", async () => {
+    link.server.sendLine({ cmd: "06", id: "1", slt: "ack-1" });
+    await waitFor("ack seen", () => link.myProvider.receivedIds.includes("ack-1"));
+    await advanceSeconds(31);
+    expect(link.server.linesWith("18")).toHaveLength(0);
+    await advanceSeconds(1);
+    await waitFor("alive", () => link.server.linesWith("18").length === 1);
+    expect(link.log.has("timer conectado 32")).toBe(true);
+    const alive = link.server.linesWith("18")[0]!.json;
+    expect(Object.keys(alive)).toEqual(["address", "bearing", "cmd", "millis", "date_gps", "lat", "lng"]);
+    expect(alive).toMatchObject({ address: "", bearing: "0", cmd: "18" });
+    expect(link.myProvider.receivedIds).toEqual([]);
+
+    const before = link.handedOn.length;
+    link.server.sendLine({ cmd: "06", id: "2", slt: "ack-1" });
+    await waitFor("handed on again", () => link.handedOn.length === before + 1);
+  });
+
+  it("reconnects on the 8th tick after a drop, logs in first, and waits 32 s for the next alive", async () => {
+    link.server.dropAll();
+    await waitFor("down", () => !link.socketUtil.connected);
+    await advanceSeconds(7);
+    expect(link.server.sockets).toHaveLength(1);
+    expect(link.log.has("_reconnectCount: 7")).toBe(true);
+    await advanceSeconds(1);
+    await link.server.waitForConnections(2);
+    await waitFor("up", () => link.socketUtil.connected);
+    const onSecond = link.server.received.filter((l) => l.conn === 1);
+    expect(onSecond[0]!.json["cmd"]).toBe("19");
+    await advanceSeconds(31);
+    expect(link.server.linesWith("18")).toHaveLength(0);
+    await advanceSeconds(1);
+    await waitFor("alive", () => link.server.linesWith("18").length === 1);
+  });
+
+  it("keeps reconnecting every 7th tick while attempts fail", async () => {
+    await link.server.stop();
+    await waitFor("down", () => !link.socketUtil.connected);
+    const failures = () => link.log.lines.filter((l) => l.startsWith("socket connecting error :( ")).length;
+    await advanceSeconds(8);
+    await waitFor("first failure", () => failures() === 1);
+    await advanceSeconds(6);
+    expect(failures()).toBe(1);
+    await advanceSeconds(1);
+    await waitFor("second failure", () => failures() === 2);
+  });
+
+  it("resends a queued command every 5 s with the same slt and created_at and a fresh envelope, until acknowledged", async () => {
+    await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: '{"cmd":"30","lat":"x"}' }));
+    const picks = () => link.log.lines.filter((l) => l.startsWith('_pendingCommands: {"cmd":"30"')).length;
+    const sentAt: number[] = [];
+    for (let second = 1; second <= 16; second++) {
+      const before = picks();
+      await advanceSeconds(1);
+      await settle();
+      if (picks() > before) sentAt.push(second);
+    }
+    expect(sentAt).toEqual([1, 5, 10, 15]);
+    await waitFor("all four at the server", () => link.server.linesWith("30").length === 4);
+    const sends = link.server.linesWith("30").map((l) => ({ json: l.json }));
+    const [first, ...rest] = sends.map((s) => s.json);
+    expect(Object.keys(first!)).toEqual(["cmd", "lat", "slt", "created_at", "millis", "date_gps", "lng", "bearing"]);
+    for (const again of rest) {
+      expect(again["slt"]).toBe(first!["slt"]);
+      expect(again["created_at"]).toBe(first!["created_at"]);
+      expect(Number(again["millis"])).toBeGreaterThan(Number(first!["millis"]));
+    }
+    expect(link.log.has('_pendingCommands: {"cmd":"30","lat":"x","slt":')).toBe(true);
+
+    link.server.sendLine({ cmd: "30", slt: first!["slt"] });
+    await waitFor("deleted", () => link.log.has(`LINE 1/1:{"cmd":"30","slt":"${String(first!["slt"])}"}`));
+    await settle();
+    await advanceSeconds(30);
+    await settle();
+    expect(picks()).toBe(4);
+    expect(link.server.linesWith("30")).toHaveLength(4);
+  });
+
+  it("sends two commands queued together on consecutive ticks, in id order", async () => {
+    await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: '{"cmd":"31"}' }));
+    await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: '{"cmd":"70"}' }));
+    await advanceSeconds(1);
+    await waitFor("first", () => link.server.received.length === 2);
+    await advanceSeconds(1);
+    await waitFor("second", () => link.server.received.length === 3);
+    const slts = link.server.received.slice(1).map((l) => String(l.json["slt"]));
+    expect(slts).toEqual([...slts].sort());
+  });
+
+  it("logs a queued text that is not a JSON object on every pick", async () => {
+    await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: "[1]" }));
+    await advanceSeconds(6);
+    await settle();
+    expect(link.log.lines.filter((l) => l.startsWith("_pendingCommands error: "))).toHaveLength(2);
+  });
+
+  it("drops a stored 'U12' older than 3 minutes and sets the step to OCUPADO", async () => {
+    const db = await link.db.database;
+    const now = Date.now();
+    await db.execute("INSERT INTO pending_command (id, cmd, date, date_orig, text) VALUES (?, ?, ?, ?, ?)", [
+      "u12-row",
+      "U12",
+      now - 200_000,
+      now - 180_000,
+      '{"cmd":"U12"}',
+    ]);
+    link.myProvider.step = "DISPONIBLE";
+    const steps: string[] = [];
+    link.myProvider.addListener(() => steps.push(link.myProvider.step));
+    await advanceSeconds(1);
+    await settle();
+    expect(steps).toEqual(["OCUPADO"]);
+    expect(await db.query("SELECT id FROM pending_command")).toEqual([]);
+    expect(sentCmds()).not.toContain("U12");
+  });
+
+  it("counts service seconds only while connected and shows the elapsed time", async () => {
+    const servicio = new ServicioModelResponse();
+    servicio.id = "55";
+    servicio.fecha = localIso(new Date(Date.now() - 3725_000));
+    link.myProvider.servicioModelResponse = servicio;
+    await advanceSeconds(3);
+    expect(link.myProvider.ubicacionTarificacion).toBe(3);
+    expect(link.myProvider.temporizadorServicioAsignado).toBe("01:02:08");
+    link.server.dropAll();
+    await waitFor("down", () => !link.socketUtil.connected);
+    await advanceSeconds(3);
+    expect(link.myProvider.ubicacionTarificacion).toBe(3);
+    expect(link.myProvider.temporizadorServicioAsignado).toBe("01:02:11");
+
+    servicio.fecha = new Date(Date.now() - 100 * 3600_000).toISOString();
+    await advanceSeconds(1);
+    expect(link.myProvider.temporizadorServicioAsignado).toMatch(/^100:00:0[01]$/);
+
+    servicio.fecha = "ayer";
+    await advanceSeconds(1);
+    expect(link.log.has("Invalid date format ayer")).toBe(true);
+    expect(link.socketUtil.timer).toBeDefined();
+  });
+});
