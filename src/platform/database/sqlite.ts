@@ -48,6 +48,9 @@ export function createDatabasePort(options: PlatformOptions): DatabasePort {
       fs.mkdirSync(dataDir, { recursive: true });
       const raw = new BetterSqlite3(path.join(dataDir, name));
       try {
+        // Write-ahead logging: an acknowledgement's delete must not wait for a full sync of the file.
+        raw.pragma("journal_mode = WAL");
+        raw.pragma("synchronous = NORMAL");
         const db = new NodeDatabase(raw);
         // A file whose creation never finished still reads version 0, so creation is retried as a whole.
         if (userVersion(raw) === 0) {
