@@ -375,6 +375,8 @@ export class MapPageCore extends ChangeNotifier {
   // --- sheets ----------------------------------------------------------------------------------
 
   openAcceptedPanel(): void {
+    // One panel is enough: start-up may ask twice for the service in progress.
+    if (this.navigator.names.includes("accepted_service_modal")) return;
     const panel = new AcceptedPanel(this);
     const done = this.navigator.push("sheet", "accepted_service_modal", panel, { barrierDismissible: true });
     panel.route = this.navigator.top;

@@ -62,6 +62,14 @@ describe("start-up", () => {
     expect(h.sent).toEqual([]);
   });
 
+  it("both start-up checks of an assigned service leave one panel open", async () => {
+    loginWith(servicio({ estado: "2", tiqID: "0" }));
+    h.myProvider.servicioModelResponse = new ServicioModelResponse(servicio({ estado: "2", tiqID: "0" }));
+    h.core.onFirstFrame();
+    await h.core.initServices();
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+  });
+
   it("an empty service id counts as a service for the first-frame check only", async () => {
     loginWith(servicio({ id: "", estado: "3", tiqID: "0" }));
     h.myProvider.servicioModelResponse = new ServicioModelResponse(servicio({ id: "", estado: "3", tiqID: "0" }));
