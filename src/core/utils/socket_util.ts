@@ -367,6 +367,9 @@ export class SocketUtil {
 
   /** Deletes the acknowledged pending command; true when the id was already seen in this window. */
   private acknowledge(value: Json): boolean {
+    // An empty text names no queued command (the out-of-rank question carries "sqlite": "" when it
+    // is to be asked); remembering it would drop the next such question as a repeat.
+    if (value === "") return false;
     const id = typeof value === "string" || typeof value === "number" ? value : JSON.stringify(value);
     this.db.delete("pending_command", id).catch(() => undefined);
     if (typeof value !== "string") throw new FormatError("acknowledgement id is not text");

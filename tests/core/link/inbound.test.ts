@@ -53,6 +53,14 @@ describe("acknowledgements and duplicates", () => {
     expect(link.handedOn.some((l) => JSON.parse(l).id === "x")).toBe(handed);
   });
 
+  it("an empty 'sqlite' names no command: two such questions in one window are both handed on", async () => {
+    const question = { cmd: "91", pista: "Parque", temporizador: "30", sqlite: "" };
+    link.server.sendLine(question);
+    link.server.sendLine(question);
+    await waitFor("both questions", () => link.handedOn.length === 2);
+    expect(link.myProvider.receivedIds).toEqual([]);
+  });
+
   it("does not remember an id that is not text", async () => {
     link.server.sendLine(message("a", { slt: 5 }));
     link.server.sendLine(message("b", { slt: 5 }));
