@@ -1,6 +1,17 @@
+const crypto = require("crypto");
+const fs = require("fs");
+const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its SQLite build as a wasm asset.
 config.resolver.assetExts.push("wasm");
+
+// The app's settings reach the bundle through the app config, which Metro's transform cache does not
+// see: key the cache on every environment variable the app config reads.
+const appConfig = fs.readFileSync(path.join(__dirname, "app.config.ts"), "utf8");
+const names = [...new Set([...appConfig.matchAll(/process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1]))].sort();
+const settings = names.map((name) => `${name}=${process.env[name] ?? ""}`).join("\n");
+config.cacheVersion = crypto.createHash("sha256").update(settings).digest("hex");
+
 module.exports = config;

@@ -98,10 +98,9 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
     return false;
   }
   const dist = options.distDir ?? path.join(options.root, "dist");
-  // Metro's transform cache is shared by every build on the machine and does not key on the
-  // environment: without --clear the app config, and every setting in it, could come out of the
-  // cache as some other build (other ports, other services) left it.
-  const command = options.command ?? ["npx", "expo", "export", "--platform", "web", "--clear", "--output-dir", dist];
+  // metro.config.js keys Metro's transform cache on the settings, so a cached build never carries
+  // another build's ports or services.
+  const command = options.command ?? ["npx", "expo", "export", "--platform", "web", "--output-dir", dist];
   log(`construyendo la app web (${reason}): ${command.join(" ")}`);
   // Sources touched during the build make it stale again, so take the time before it starts.
   const startedAt = Date.now();
