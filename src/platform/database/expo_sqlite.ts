@@ -27,8 +27,6 @@ export function createDatabasePort(_options: PlatformOptions): DatabasePort {
     async open(name, version, onCreate) {
       const raw = await SQLite.openDatabaseAsync(name);
       try {
-        // Write-ahead logging: an acknowledgement's delete must not wait for a full sync of the file.
-        await raw.execAsync("PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;");
         const db = new ExpoDatabase(raw);
         // A file whose creation never finished still reads version 0, so creation is retried as a whole.
         if ((await userVersion(raw)) === 0) {
