@@ -18,7 +18,12 @@ import {
   useWindowDimensions,
   type ViewStyle,
 } from "react-native";
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from "react-native-safe-area-context";
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import type { Composition } from "../core/app/composition";
 import type { Navigator, Route } from "../core/app/navigator";
@@ -35,11 +40,20 @@ export type AppServices = Composition;
 
 const AppReactContext = createContext<AppServices | null>(null);
 const RouteReactContext = createContext<Route | null>(null);
+const SheetInsetContext = createContext(0);
 
 export function useApp(): AppServices {
   const app = useContext(AppReactContext);
   if (!app) throw new Error("useApp() outside the app shell");
   return app;
+}
+
+/**
+ * Space a bottom sheet keeps below its content for the system bars. Sheets paint their own background,
+ * so each adds this to its bottom padding and its colour runs down to the screen's edge.
+ */
+export function useSheetBottomInset(): number {
+  return useContext(SheetInsetContext);
 }
 
 /** The route the calling component is drawn for. */
@@ -200,10 +214,24 @@ function RouteLayer({
           if (route.barrierDismissible) navigator.remove(route);
         }}
       />
-      <SlideIn style={route.kind === "sheet" ? styles.sheetHolder : styles.dialogHolder}>
-        {route.kind === "sheet" ? <View style={styles.sheet}>{content(route)}</View> : content(route)}
-      </SlideIn>
+      {route.kind === "sheet" ? (
+        <SheetHolder route={route} />
+      ) : (
+        <SlideIn style={styles.dialogHolder}>{content(route)}</SlideIn>
+      )}
     </View>
+  );
+}
+
+/** A sheet sits on the bottom edge with nothing drawn around it: its look is its own. */
+function SheetHolder({ route }: { route: Route }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <SlideIn style={styles.sheetHolder}>
+      <View style={styles.sheet} testID="sheet-frame">
+        <SheetInsetContext.Provider value={insets.bottom}>{content(route)}</SheetInsetContext.Provider>
+      </View>
+    </SlideIn>
   );
 }
 
@@ -247,13 +275,7 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: colors.barrier },
   dialogHolder: { ...StyleSheet.absoluteFill, justifyContent: "center", padding: spacing.lg },
   sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    paddingBottom: spacing.lg,
-    maxHeight: "85%",
-  },
+  sheet: { maxHeight: "85%" },
   unknown: { backgroundColor: colors.surface, padding: spacing.lg, borderRadius: radius.md },
   unknownText: { fontSize: fontSize.body, color: colors.text },
 });

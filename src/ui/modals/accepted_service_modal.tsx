@@ -6,6 +6,7 @@ import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from ".
 import { useApp, useNotifier } from "../app_shell";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
+import { SheetSurface } from "../widgets/sheet_surface";
 import { Temporizador } from "../widgets/temporizador";
 
 const BLUE = "#1926D2";
@@ -32,8 +33,7 @@ export function AcceptedServiceModal({ route }: RouteProps<AcceptedPanel>): Reac
   const headerText = empresarial ? "#FFFFFF" : "#111111";
 
   return (
-    <View style={styles.sheet} testID="accepted-panel">
-      <View style={styles.handle} />
+    <SheetSurface handle bottomSpace={16} testID="accepted-panel">
       <View style={[styles.header, { backgroundColor: empresarial ? BLUE : GREY }]} testID="accepted-header">
         <Text style={[styles.servicio, { color: headerText }]} testID="accepted-servicio">
           {panel.servicioText}
@@ -41,7 +41,7 @@ export function AcceptedServiceModal({ route }: RouteProps<AcceptedPanel>): Reac
         <View style={[styles.divider, { backgroundColor: headerText }]} />
         <Text style={[styles.tipo, { color: headerText }]}>{panel.tipoText}</Text>
         <Text style={[styles.nombre, { color: headerText }]}>{panel.nombre}</Text>
-        <Temporizador color={empresarial ? "#FFFFFF" : DARK_BLUE} followsTimer testID="temporizador2" />
+        <Temporizador color={empresarial ? "#FFFFFF" : DARK_BLUE} testID="temporizador2" />
       </View>
       <View style={styles.divider} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -55,7 +55,7 @@ export function AcceptedServiceModal({ route }: RouteProps<AcceptedPanel>): Reac
             ),
           )}
       </ScrollView>
-    </View>
+    </SheetSurface>
   );
 }
 
@@ -104,16 +104,6 @@ function EntryRow({ entry, icon }: { entry: PanelEntry; icon: IconSpec }): React
 registerRoute("accepted_service_modal", AcceptedServiceModal);
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: "#EEEEEE",
-    marginBottom: -24,
-    paddingBottom: 24,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: "hidden",
-    flexShrink: 1,
-  },
-  handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
   header: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
   servicio: { fontSize: 22, fontWeight: "bold" },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#9E9E9E", marginVertical: 4 },

@@ -4,6 +4,7 @@ import type { OfferSession } from "../../core/map_page/map_page_core";
 import { useNotifier } from "../app_shell";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
+import { SheetSurface } from "../widgets/sheet_surface";
 
 const BLUE = "#1926D2";
 const GREY = "#E0E0E0";
@@ -23,7 +24,7 @@ export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): Reac
   const textColor = empresarial ? "#FFFFFF" : "#111111";
 
   return (
-    <View style={[styles.sheet, { backgroundColor: empresarial ? BLUE : GREY }]} testID="offer-sheet">
+    <SheetSurface color={empresarial ? BLUE : GREY} bottomSpace={40} style={styles.sheet} testID="offer-sheet">
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -44,7 +45,7 @@ export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): Reac
       <Text style={[styles.tipo, { color: textColor }]}>{session.tipo}</Text>
       <Text style={[styles.desc, { color: textColor }]}>{session.desc}</Text>
       <CountdownBadge value={session.secondsLeft} />
-    </View>
+    </SheetSurface>
   );
 }
 
@@ -84,16 +85,7 @@ function CountdownBadge({ value }: { value: number }): React.JSX.Element {
 registerRoute("accepting_service_modal", AcceptingServiceModal);
 
 const styles = StyleSheet.create({
-  sheet: {
-    marginBottom: -24,
-    paddingBottom: 40,
-    paddingTop: 20,
-    paddingHorizontal: 16,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    alignItems: "center",
-    gap: 10,
-  },
+  sheet: { paddingTop: 20, paddingHorizontal: 16, alignItems: "center", gap: 10 },
   buttons: { flexDirection: "row", justifyContent: "space-evenly", alignSelf: "stretch" },
   answer: {
     minHeight: touchTarget + 12,

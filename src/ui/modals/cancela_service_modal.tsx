@@ -1,16 +1,16 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 import type { CancelSheet } from "../../core/map_page/map_page_core";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
+import { SheetSurface } from "../widgets/sheet_surface";
 
 /** The reasons for cancelling the service; a tap closes the sheet and reports the reason. */
 export function CancelaServiceModal({ route }: RouteProps<CancelSheet>): React.JSX.Element {
   const sheet = route.args;
   return (
-    <View style={styles.sheet} testID="cancel-sheet">
-      <View style={styles.handle} />
+    <SheetSurface handle bottomSpace={20} style={styles.sheet} testID="cancel-sheet">
       {sheet.reasons.map((reason) => (
         <Pressable
           key={reason.tipo}
@@ -22,22 +22,14 @@ export function CancelaServiceModal({ route }: RouteProps<CancelSheet>): React.J
           <Text style={styles.label}>{reason.label}</Text>
         </Pressable>
       ))}
-    </View>
+    </SheetSurface>
   );
 }
 
 registerRoute("cancela_service_modal", CancelaServiceModal);
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: "#EEEEEE",
-    marginBottom: -24,
-    paddingBottom: 24 + 20,
-    paddingHorizontal: 8,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
-  handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
+  sheet: { paddingHorizontal: 8 },
   entry: { flexDirection: "row", alignItems: "center", gap: 14, minHeight: touchTarget + 12, paddingHorizontal: 8 },
   label: { fontSize: 20, color: "#111111" },
   pressed: { backgroundColor: "rgba(0, 0, 0, 0.06)" },

@@ -1,11 +1,26 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React, { useEffect, useState } from "react";
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from "react-native";
 import type { FulfilSheet } from "../../core/map_page/map_page_core";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
+import { SheetSurface } from "../widgets/sheet_surface";
 
 const DARK_BLUE = "#040326";
+const FOCUS_BLUE = "#1926D2";
+const IDLE_GREY = "#9E9E9E";
+// The browser accepts "none", which the native style types leave out.
+const webNoOutline = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
 
 /** Height of the on-screen keyboard while it is shown, 0 otherwise. */
 function useKeyboardHeight(): number {
@@ -25,14 +40,17 @@ function useKeyboardHeight(): number {
 export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JSX.Element {
   const sheet = route.args;
   const [clave, setClave] = useState("");
+  const [focused, setFocused] = useState(false);
   const { width } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
 
   return (
-    <View style={[styles.sheet, { paddingBottom: 24 + keyboard + 10 }]} testID="fulfil-sheet">
-      <View style={styles.handle} />
+    <SheetSurface handle bottomSpace={keyboard + 10} style={styles.sheet} testID="fulfil-sheet">
       <View style={styles.row}>
-        <View style={[styles.field, { width: width / 3 }]}>
+        <View
+          style={[styles.field, { width: width / 3, borderBottomColor: focused ? FOCUS_BLUE : IDLE_GREY }]}
+          testID="clave-field"
+        >
           <MaterialIcons name="lock" size={24} color={DARK_BLUE} />
           <TextInput
             accessibilityLabel="Clave"
@@ -40,6 +58,8 @@ export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JS
             placeholderTextColor="#757575"
             value={clave}
             onChangeText={setClave}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             autoFocus
             keyboardType="number-pad"
             autoCorrect={false}
@@ -63,32 +83,31 @@ export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JS
       >
         <Text style={styles.buttonText}>NO CONOCE LA CLAVE</Text>
       </Pressable>
-    </View>
+    </SheetSurface>
   );
 }
 
 registerRoute("cumple_service_modal", CumpleServiceModal);
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: "#EEEEEE",
-    marginBottom: -24,
-    paddingHorizontal: 12,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    gap: 14,
-  },
-  handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginTop: 8 },
+  sheet: { paddingHorizontal: 12, gap: 14 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   field: {
     flexDirection: "row",
     alignItems: "center",
     gap: 4,
     borderBottomWidth: 2,
-    borderBottomColor: DARK_BLUE,
     minHeight: touchTarget,
   },
-  input: { flex: 1, fontSize: 22, color: "#111111", paddingVertical: 6, minWidth: 0 },
+  // The underline is the focus cue; the browser's own outline would draw a box inside it.
+  input: {
+    flex: 1,
+    fontSize: 22,
+    color: "#111111",
+    paddingVertical: 6,
+    minWidth: 0,
+    ...webNoOutline,
+  },
   button: {
     minHeight: touchTarget + 8,
     backgroundColor: DARK_BLUE,

@@ -19,6 +19,7 @@ import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme"
 import { registerRoute, type RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
 import { PrimaryButton } from "../widgets/primary_button";
+import { SheetSurface } from "../widgets/sheet_surface";
 
 export const VEHICLE_SHEET = "login_vehiculos";
 
@@ -168,7 +169,7 @@ function openVehicleSheet(app: AppServices, moviles: Movile[]): void {
 /** One row per vehicle; a tap logs in again with it and leaves the sheet open until the landing replaces it. */
 export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX.Element {
   return (
-    <View style={styles.sheet}>
+    <SheetSurface color={colors.surface} bottomSpace={spacing.lg} style={styles.sheet}>
       <View style={styles.handle} />
       {route.args.moviles.map((movile, index) => (
         <Pressable
@@ -181,7 +182,7 @@ export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX
           <Text style={styles.vehicleText}>{`Placa: ${movile.placa ?? ""} - Móvil: ${movile.movil ?? ""}`}</Text>
         </Pressable>
       ))}
-    </View>
+    </SheetSurface>
   );
 }
 

@@ -18,7 +18,7 @@ import {
   type ExitSheet,
   type MapPageCore,
 } from "../../core/map_page/map_page_core";
-import { useApp, useBackHandler, useNotifier } from "../app_shell";
+import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../app_shell";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";
@@ -37,6 +37,7 @@ import "../modals/accepted_service_modal";
 import "../modals/accepting_service_modal";
 import "../modals/cancela_service_modal";
 import "../modals/cumple_service_modal";
+import "../modals/predeterminados_en_sitio";
 
 const DARK_BLUE = "#040326";
 const LOGO = require("../../../assets/img/logo.png");
@@ -55,6 +56,22 @@ export function carIconWidth(ratio: number): number {
 function coordinate(text: string | undefined): number {
   const n = Number(text);
   return text === undefined || text.trim() === "" || !Number.isFinite(n) ? 0 : n;
+}
+
+/** A text read as a number, or undefined when it holds none. */
+function strictCoordinate(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The pick-up point of the service in progress, when it has a readable position. */
+export function pickupSymbol(servicio: { id?: string; lat?: string; lng?: string }): SymbolOptions | undefined {
+  if (servicio.id === undefined) return undefined;
+  const latitude = strictCoordinate(servicio.lat);
+  const longitude = strictCoordinate(servicio.lng);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { geometry: { latitude, longitude }, iconImage: "pickup", iconSize: 0.5, iconAnchor: "bottom" };
 }
 
 function companionSymbol(m: CompanionMarker): SymbolOptions {
@@ -195,7 +212,11 @@ function CoreMap({ core }: { core: MapPageCore }): React.JSX.Element {
     [core],
   );
   const companeros = core.companeros;
-  const symbols = useMemo(() => [...companeros.map(companionSymbol), ...added], [companeros, added]);
+  const { id, lat, lng } = myProvider.servicioModelResponse;
+  const symbols = useMemo(() => {
+    const pickup = pickupSymbol({ id, lat, lng });
+    return [...(pickup ? [pickup] : []), ...companeros.map(companionSymbol), ...added];
+  }, [companeros, added, id, lat, lng]);
   return (
     <MapView
       style={StyleSheet.absoluteFill}
@@ -233,9 +254,10 @@ function EmptyDrawer({ name, onClose }: { name: string; onClose: () => void }): 
 /** The back key's question: stay or quit the app. */
 export function ExitSheetView({ route }: RouteProps<ExitSheet>): React.JSX.Element {
   const sheet = route.args;
+  const inset = useSheetBottomInset();
   return (
-    <View style={styles.exitHolder} testID="exit-sheet">
-      <BottomSheetShape color={DARK_BLUE} height={180}>
+    <View testID="exit-sheet">
+      <BottomSheetShape color={DARK_BLUE} height={180} testID="exit-sheet-shape">
         <Text style={styles.exitQuestion}>{sheet.question}</Text>
         <View style={styles.exitButtons}>
           <Pressable
@@ -254,6 +276,7 @@ export function ExitSheetView({ route }: RouteProps<ExitSheet>): React.JSX.Eleme
           </Pressable>
         </View>
       </BottomSheetShape>
+      {inset > 0 ? <View style={{ height: inset, backgroundColor: DARK_BLUE }} /> : null}
     </View>
   );
 }
@@ -296,7 +319,6 @@ const styles = StyleSheet.create({
   drawerContent: { paddingLeft: 66, paddingRight: 16, paddingTop: 48 },
   hola: { fontSize: 18, color: "#555555" },
   nombre: { fontSize: 22, fontWeight: "bold", color: DARK_BLUE },
-  exitHolder: { marginBottom: -24, backgroundColor: "transparent" },
   exitQuestion: { color: "#FFFFFF", fontSize: 20, fontWeight: "bold", textAlign: "center", marginTop: 8 },
   exitButtons: { flexDirection: "row", justifyContent: "center", gap: 16, marginTop: 18 },
   exitButton: {

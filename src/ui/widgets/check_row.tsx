@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, radius, spacing, touchTarget } from "../design/theme";
 
-/** A checkbox with its label beside it; the whole row toggles, so the target stays large. */
+/**
+ * A checkbox with its label beside it; a tap anywhere on the row toggles, so the target stays large.
+ * Only the box is the checkbox for assistive technology: links inside the label stay links of their
+ * own (their taps open the link and do not toggle).
+ */
 export function CheckRow({
   value,
   onChange,
@@ -17,19 +21,24 @@ export function CheckRow({
   /** What the row shows next to the box (may hold links). */
   children: React.ReactNode;
 }): React.JSX.Element {
+  const toggle = () => onChange(!value);
   return (
     <View style={styles.row}>
       <Pressable
+        role="checkbox"
         accessibilityRole="checkbox"
         accessibilityLabel={label}
+        aria-checked={value}
         accessibilityState={{ checked: value }}
         hitSlop={spacing.sm}
-        onPress={() => onChange(!value)}
+        onPress={toggle}
         style={styles.target}
       >
         <View style={[styles.box, value && styles.boxOn]}>{value && <Text style={styles.tick}>✓</Text>}</View>
       </Pressable>
-      <View style={styles.label}>{children}</View>
+      <Pressable accessible={false} focusable={false} onPress={toggle} style={styles.label}>
+        {children}
+      </Pressable>
     </View>
   );
 }
@@ -49,5 +58,5 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.primary },
   tick: { color: colors.onPrimary, fontSize: 18, fontWeight: "700", lineHeight: 22 },
-  label: { flex: 1, paddingLeft: spacing.xs },
+  label: { flex: 1, paddingLeft: spacing.xs, alignSelf: "stretch", justifyContent: "center" },
 });

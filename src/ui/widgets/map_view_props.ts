@@ -23,6 +23,8 @@ export interface SymbolOptions {
   textSize?: number;
   /** In ems, x to the right and y downwards. */
   textOffset?: readonly [number, number];
+  /** Which part of the icon sits on the position: a pin stands on its tip. */
+  iconAnchor?: "center" | "bottom";
 }
 
 export type CameraUpdate =
@@ -67,6 +69,7 @@ export interface SymbolFeatureProps {
   label: string;
   labelSize: number;
   offset: [number, number];
+  anchor: "center" | "bottom";
 }
 
 export function symbolFeatures(
@@ -86,6 +89,7 @@ export function symbolFeatures(
           label: s.textField ?? "",
           labelSize: s.textSize ?? 14,
           offset: [s.textOffset?.[0] ?? 0, s.textOffset?.[1] ?? 0],
+          anchor: s.iconAnchor ?? "center",
         },
       };
     }),
@@ -96,6 +100,7 @@ export function symbolFeatures(
 export const SYMBOL_LAYOUT: Record<string, unknown> = {
   "icon-image": ["get", "icon"],
   "icon-size": ["get", "size"],
+  "icon-anchor": ["get", "anchor"],
   "icon-allow-overlap": true,
   "text-field": ["get", "label"],
   "text-size": ["get", "labelSize"],

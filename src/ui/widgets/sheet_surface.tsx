@@ -1,0 +1,45 @@
+import React from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { useSheetBottomInset } from "../app_shell";
+import { radius } from "../design/theme";
+
+export const SHEET_GREY = "#EEEEEE";
+
+interface Props {
+  /** The sheet's own background; it runs down to the screen's bottom edge. */
+  color?: string;
+  /** A drag handle on top, for the sheets the driver may pull down. */
+  handle?: boolean;
+  /** Space below the content, above the system bars (the keyboard, for a form). */
+  bottomSpace?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: React.ReactNode;
+}
+
+/** The body of a bottom sheet with rounded top corners; the shell draws nothing around it. */
+export function SheetSurface({
+  color = SHEET_GREY,
+  handle = false,
+  bottomSpace = 0,
+  style,
+  testID,
+  children,
+}: Props): React.JSX.Element {
+  const inset = useSheetBottomInset();
+  return (
+    <View
+      style={[styles.surface, style, { backgroundColor: color, paddingBottom: bottomSpace + inset }]}
+      testID={testID}
+    >
+      {handle ? <View style={styles.handle} testID="sheet-handle" /> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, overflow: "hidden", flexShrink: 1 },
+  handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
+});
