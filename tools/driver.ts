@@ -1,8 +1,15 @@
 /**
- * Headless driver: the app's own core (composition root, dispatch link, timer, resend queue) on
- * the Node ports, without screens. Useful against the demo Central or a real dispatch host.
+ * Headless driver: the app's own core (composition root, dispatch link, timer, resend queue, and the
+ * map screen's trip logic once it lands on the map) on the Node ports, without screens. Useful against
+ * the demo Central or a real dispatch host.
  *
  *   npm run driver -- --host H [--port 5024] --cedula C --clave K [--vehiculo V] [--data DIR]
+ *                     [--shift [--accept-after S] [--arrive-after S] [--fulfil-after S] [--reject-every N]]
+ *
+ * Without --shift nobody answers on screen: the driver asks to be available and lets offers run out.
+ * With --shift the driver's hands work the shift: accept each offer after --accept-after seconds (2),
+ * "En Sitio" after --arrive-after (5), fulfil with the passenger's key after --fulfil-after (5), close
+ * notice boxes after a second, and ask to be available again; --reject-every N rejects every Nth offer.
  *
  * Values of the login command that a phone would give, in Node:
  *   "os" "android" (what the server expects), "os_version" the kernel release, "sdk" "0",
@@ -12,10 +19,12 @@
 import * as path from "node:path";
 
 import { compose, type Composition } from "../src/core/app/composition";
+import { mapPageCore, type MapPageCore } from "../src/core/map_page/map_page_core";
 import { makeSettings, type Settings } from "../src/core/settings";
 import { ConsoleLog, type Log } from "../src/core/utils/log";
 import { createPorts } from "../src/platform/create_ports";
-import type { Ports } from "../src/platform/ports";
+import type { PositionPort, PositionWatch, Ports } from "../src/platform/ports";
+import { DriverHands, type HandsOptions } from "./driver_hands";
 
 export interface DriverOptions {
   host: string;
@@ -29,25 +38,43 @@ export interface DriverOptions {
   log?: Log;
   /** Ports to use instead of the Node ones built from `dataDir`. */
   ports?: Ports;
+  /** Let the driver's hands answer on screen. */
+  shift?: boolean;
+  hands?: Partial<HandsOptions>;
 }
 
 export interface Driver {
   core: Composition;
   /** Resolves once the driver has landed ("map" or "location"); rejects on a refusal. */
   landed: Promise<string>;
+  /** Resolves with the map screen's trip logic once it has started. */
+  mapStarted: Promise<MapPageCore>;
+  /** Present with `shift`, once the map screen's trip logic has started. */
+  readonly hands: DriverHands | undefined;
   stop(): void;
 }
 
-const USAGE = "usage: npm run driver -- --host H [--port 5024] --cedula C --clave K [--vehiculo V] [--data DIR]";
+const USAGE =
+  "usage: npm run driver -- --host H [--port 5024] --cedula C --clave K [--vehiculo V] [--data DIR]\n" +
+  "         [--shift [--accept-after S] [--arrive-after S] [--fulfil-after S] [--reject-every N]]";
+
+/** Flags without a value. */
+const SWITCHES = new Set(["shift"]);
+const SHIFT_FLAGS = ["accept-after", "arrive-after", "fulfil-after", "reject-every"];
 
 /** The cédula names the default data folder: only plain characters may reach the path. */
 const SAFE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function parseArgs(argv: readonly string[]): DriverOptions {
   const values = new Map<string, string>();
+  const switches = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     if (!flag.startsWith("--")) throw new Error(`unexpected argument ${flag}\n${USAGE}`);
+    if (SWITCHES.has(flag.slice(2))) {
+      switches.add(flag.slice(2));
+      continue;
+    }
     const value = argv[i + 1];
     if (value === undefined || value.startsWith("--")) throw new Error(`${flag} needs a value\n${USAGE}`);
     values.set(flag.slice(2), value);
@@ -66,13 +93,71 @@ export function parseArgs(argv: readonly string[]): DriverOptions {
     if (!SAFE_NAME.test(cedula)) throw new Error("--cedula has characters that cannot name a data folder; give --data");
     dataDir = path.join("data", `driver-${cedula}`);
   }
-  return { host: need("host"), port, cedula, clave: need("clave"), vehiculo: values.get("vehiculo"), dataDir };
+  const options: DriverOptions = {
+    host: need("host"),
+    port,
+    cedula,
+    clave: need("clave"),
+    vehiculo: values.get("vehiculo"),
+    dataDir,
+  };
+  const shift = switches.has("shift");
+  if (!shift) {
+    const stray = SHIFT_FLAGS.find((key) => values.has(key));
+    if (stray !== undefined) throw new Error(`--${stray} needs --shift\n${USAGE}`);
+    return { ...options, shift: false };
+  }
+  const seconds = (key: string, fallback: number): number => {
+    const text = values.get(key);
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (text.trim() === "" || !Number.isFinite(value) || value < 0 || value > 3600) {
+      throw new Error(`--${key} must be a number of seconds from 0 to 3600\n${USAGE}`);
+    }
+    return Math.round(value * 1000);
+  };
+  const every = values.get("reject-every") ?? "0";
+  if (!/^\d{1,6}$/.test(every)) throw new Error(`--reject-every must be a whole number\n${USAGE}`);
+  options.shift = true;
+  options.hands = {
+    acceptAfterMs: seconds("accept-after", 2000),
+    arriveAfterMs: seconds("arrive-after", 5000),
+    fulfilAfterMs: seconds("fulfil-after", 5000),
+    rejectEvery: Number(every),
+  };
+  return options;
+}
+
+/** Keeps every position watch the core starts, so that stopping the driver can end them. */
+function trackWatches(position: PositionPort, isStopped: () => boolean): { port: PositionPort; stopAll(): void } {
+  const watches: PositionWatch[] = [];
+  const port: PositionPort = {
+    servicesEnabled: () => position.servicesEnabled(),
+    openLocationSettings: () => position.openLocationSettings(),
+    lastKnown: () => position.lastKnown(),
+    current: () => position.current(),
+    async watch(options, onFix) {
+      const watch = await position.watch(options, onFix);
+      if (isStopped()) watch.stop();
+      else watches.push(watch);
+      return watch;
+    },
+  };
+  return {
+    port,
+    stopAll() {
+      for (const watch of watches.splice(0)) watch.stop();
+    },
+  };
 }
 
 export async function startDriver(options: DriverOptions): Promise<Driver> {
   const log = options.log ?? new ConsoleLog();
   const settings = makeSettings({ ...options.settings, dispatchHost: options.host, dispatchPort: options.port });
-  const ports = options.ports ?? createPorts({ log, settings, dataDir: options.dataDir });
+  const basePorts = options.ports ?? createPorts({ log, settings, dataDir: options.dataDir });
+  let stopped = false;
+  const watches = trackWatches(basePorts.position, () => stopped);
+  const ports: Ports = { ...basePorts, position: watches.port };
   const core = compose(ports, settings);
   const { myProvider, navigator, socketUtil, context } = core;
 
@@ -90,7 +175,6 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   login.modelo = facts.model;
   if (options.vehiculo !== undefined) login.vehiculo = options.vehiculo;
 
-  let stopped = false;
   let retry: ReturnType<typeof setInterval> | undefined;
   const landed = new Promise<string>((resolve, reject) => {
     const watch = (): void => {
@@ -130,6 +214,33 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   });
   landed.catch(() => undefined);
 
+  // The map screen's trip logic, started as the screen's first build does once the link lands on "map".
+  let hands: DriverHands | undefined;
+  let mapCore: MapPageCore | undefined;
+  let mapStartedResolve: (core: MapPageCore) => void = () => undefined;
+  const mapStarted = new Promise<MapPageCore>((resolve) => {
+    mapStartedResolve = resolve;
+  });
+  const startMap = (): void => {
+    if (mapCore !== undefined || stopped) return;
+    mapCore = mapPageCore(core);
+    // build() runs the full start-up the first time, as on the screen; then the first frame.
+    void mapCore.build().catch((error: unknown) => log.write(`driver: ${String(error)}`));
+    mapCore.onFirstFrame();
+    if (options.shift) {
+      hands = new DriverHands(mapCore, options.hands, log);
+      hands.start();
+    }
+    mapStartedResolve(mapCore);
+  };
+  const watchForMap = (): void => {
+    if (!navigator.names.includes("map")) return;
+    navigator.removeListener(watchForMap);
+    // Not inside the link's handling of the login answer: the screen builds after it has landed.
+    setImmediate(startMap);
+  };
+  navigator.addListener(watchForMap);
+
   const connectListener = (connected: boolean): void => {
     log.write(`driver****Status: ${connected ? "Connected" : "Failed to Connect"}`);
   };
@@ -152,10 +263,19 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   return {
     core,
     landed,
+    mapStarted,
+    get hands() {
+      return hands;
+    },
     stop() {
       stopped = true;
+      navigator.removeListener(watchForMap);
       if (retry !== undefined) clearInterval(retry);
       retry = undefined;
+      hands?.stop();
+      // An open offer's countdown must not answer once the link is gone.
+      mapCore?._offerSession?.supersede();
+      watches.stopAll();
       socketUtil.stopTimer();
       socketUtil.closeSocket();
     },
@@ -184,7 +304,7 @@ async function main(): Promise<void> {
   process.once("SIGTERM", () => quit(0));
   try {
     const page = await driver.landed;
-    console.log(`driver: landed on "${page}"; Ctrl-C to stop`);
+    console.log(`driver: landed on "${page}"${options.shift ? ", working the shift" : ""}; Ctrl-C to stop`);
   } catch (error) {
     console.error(`driver: ${error instanceof Error ? error.message : String(error)}`);
     quit(1);
