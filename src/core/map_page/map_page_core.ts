@@ -40,6 +40,7 @@ import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
 import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
 import { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
+import { elapsedText } from "../utils/timer";
 
 export {
   OfferSession,
@@ -377,6 +378,15 @@ export class MapPageCore extends ChangeNotifier {
   openAcceptedPanel(): void {
     // One panel is enough: start-up may ask twice for the service in progress.
     if (this.navigator.names.includes("accepted_service_modal")) return;
+    // The link's tick refreshes the elapsed time each second; the panel shows it from its first frame.
+    const fecha = this.myProvider.servicioModelResponse.fecha;
+    if (fecha !== undefined) {
+      try {
+        this.myProvider.temporizadorServicioAsignado = elapsedText(fecha, Date.now());
+      } catch {
+        // A bad date is logged by the tick.
+      }
+    }
     const panel = new AcceptedPanel(this);
     const done = this.navigator.push("sheet", "accepted_service_modal", panel, { barrierDismissible: true });
     panel.route = this.navigator.top;

@@ -13,7 +13,8 @@ import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import type { Ports, SocketConnection } from "../../platform/ports";
 import { maskClaves, type Log } from "./log";
-import { printDuration } from "./timer";
+import { FormatError } from "./errors";
+import { elapsedText } from "./timer";
 import { createStreamDecoder, encodeUtf8 } from "./utf8";
 import { WebServices } from "./web_services";
 
@@ -40,10 +41,6 @@ class StateError extends Error {
   override name = "StateError";
 }
 
-class FormatError extends Error {
-  override name = "FormatException";
-}
-
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
 }
@@ -51,32 +48,6 @@ function pad(n: number, width = 2): string {
 /** Local time of day as hh:mm:ss.mmm. */
 export function timeOfDay(date: Date = new Date()): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
-/**
- * Reads an ISO 8601 date and time (a space may stand for the "T"); without a zone it is local
- * time. Throws on anything else, so a bad "fecha" fails its own step only.
- */
-export function parseDateTime(text: string): Date {
-  const m =
-    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
-      text.trim(),
-    );
-  if (!m) throw new FormatError(`Invalid date format ${text}`);
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
-  const ms = Math.floor(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    throw new FormatError(`Invalid date format ${text}`);
-  }
-  if (zone === undefined) return new Date(...parts);
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== "Z") {
-    const sign = zone.startsWith("-") ? -1 : 1;
-    const digits = zone.slice(1).replace(":", "");
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-  }
-  return new Date(Date.UTC(...parts) - offsetMin * 60_000);
 }
 
 /** Per-connection framing: keeps the unfinished tail of a chunk and joins it to the next one. */
@@ -494,8 +465,7 @@ export class SocketUtil {
     const fecha = my.servicioModelResponse.fecha;
     if (fecha !== undefined) {
       try {
-        const elapsed = Math.floor((now - parseDateTime(fecha).getTime()) / 1000);
-        my.temporizadorServicioAsignado = printDuration(elapsed);
+        my.temporizadorServicioAsignado = elapsedText(fecha, now);
       } catch (error) {
         this.log.write(`Error: ${String(error)}`);
       }

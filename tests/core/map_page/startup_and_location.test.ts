@@ -62,6 +62,16 @@ describe("start-up", () => {
     expect(h.sent).toEqual([]);
   });
 
+  it("the panel shows the time since assignment from its first frame", () => {
+    const fecha = new Date(Date.now() - 3725_000);
+    const local = (n: number) => String(n).padStart(2, "0");
+    const text = `${fecha.getFullYear()}-${local(fecha.getMonth() + 1)}-${local(fecha.getDate())} ${local(fecha.getHours())}:${local(fecha.getMinutes())}:${local(fecha.getSeconds())}`;
+    loginWith(servicio({ estado: "2", tiqID: "0", fecha: text }));
+    h.myProvider.servicioModelResponse = new ServicioModelResponse(servicio({ estado: "2", tiqID: "0", fecha: text }));
+    h.core.onFirstFrame();
+    expect(h.myProvider.temporizadorServicioAsignado).toBe("01:02:05");
+  });
+
   it("both start-up checks of an assigned service leave one panel open", async () => {
     loginWith(servicio({ estado: "2", tiqID: "0" }));
     h.myProvider.servicioModelResponse = new ServicioModelResponse(servicio({ estado: "2", tiqID: "0" }));
