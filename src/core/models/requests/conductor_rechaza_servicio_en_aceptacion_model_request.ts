@@ -1,2 +1,2 @@
 // Same shape as every other record made of a code and an id; only the name tells its use.
-export { CodeIdRequest as ConductorRechazaServicioEnAceptacionModelRequest } from "./code_id_request";
+export { CodeIdRecord as ConductorRechazaServicioEnAceptacionModelRequest } from "../code_id_record";

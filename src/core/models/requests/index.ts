@@ -2,7 +2,7 @@ export * from "./acepta_servicio_model_request";
 export * from "./alive_model_request";
 export * from "./cambia_clave_request";
 export * from "./cancel_model_request";
-export * from "./code_id_request";
+export * from "../code_id_record";
 export * from "./code_radio_request";
 export * from "./code_request";
 export * from "./companeros_request";

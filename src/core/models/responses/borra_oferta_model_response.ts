@@ -1,20 +1,2 @@
-import { type JsonObject, readText, writeRecord } from "../json";
-
-/** An open offer was withdrawn ("SBO"). */
-export class BorraOfertaModelResponse {
-  cmd?: string;
-  id?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.id = readText(json, "id");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["id", this.id],
-    ]);
-  }
-}
+// An open offer was withdrawn ("SBO"): a code and an id, the shape several records share.
+export { CodeIdRecord as BorraOfertaModelResponse } from "../code_id_record";

@@ -1,20 +1,2 @@
-import { type JsonObject, readText, writeRecord } from "../json";
-
-/** The service was fulfilled ("04"). */
-export class CumplirResponse {
-  cmd?: string;
-  id?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.id = readText(json, "id");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["id", this.id],
-    ]);
-  }
-}
+// The service was fulfilled ("04"): a code and an id, the shape several records share.
+export { CodeIdRecord as CumplirResponse } from "../code_id_record";

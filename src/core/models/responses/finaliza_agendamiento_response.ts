@@ -1,20 +1,2 @@
-import { type JsonObject, readText, writeRecord } from "../json";
-
-/** Booking of a company trip finished ("46"). */
-export class FinalizaAgendamientoResponse {
-  cmd?: string;
-  id?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.id = readText(json, "id");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["id", this.id],
-    ]);
-  }
-}
+// The booking of a company trip finished ("46"): a code and an id, the shape several records share.
+export { CodeIdRecord as FinalizaAgendamientoResponse } from "../code_id_record";

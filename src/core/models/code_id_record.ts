@@ -1,7 +1,7 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { type JsonObject, readText, writeRecord } from "./json";
 
-/** A command made of its code and the id it refers to. */
-export class CodeIdRequest {
+/** A record made of a code and the id it refers to (several commands and answers share this shape). */
+export class CodeIdRecord {
   cmd?: string;
   id?: string;
 
