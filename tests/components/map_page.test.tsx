@@ -18,6 +18,12 @@ function barColor(): unknown {
   return StyleSheet.flatten(screen.getByTestId("status-bar").props.style).backgroundColor;
 }
 
+function companionLabels(): unknown[] {
+  const source = screen.queryByTestId("maplibre-source");
+  const data = source?.props.data as GeoJSON.FeatureCollection | undefined;
+  return (data?.features ?? []).map((f) => f.properties?.label);
+}
+
 function barOrder(): string[] {
   return screen
     .getByTestId("status-bar")
@@ -138,9 +144,10 @@ describe("map screen layout", () => {
     );
   });
 
-  it("draws the companions of an answer with their plates", async () => {
+  it("draws the companions of an answer with their plates and removes them after 60 s", async () => {
     const { app } = await withVehicle(true);
-    act(() => {
+    jest.useFakeTimers();
+    await act(async () => {
       app.socketProvider.lastLine = JSON.stringify({
         cmd: "31",
         companeros: [
@@ -153,6 +160,15 @@ describe("map screen layout", () => {
     expect(data.features.map((f) => f.properties?.label)).toEqual(["AAA111", "BBB222"]);
     expect(data.features[0]?.geometry).toEqual({ type: "Point", coordinates: [-75.5, 6.2] });
     expect(data.features[0]?.properties).toMatchObject({ icon: "car", size: 0.5, labelSize: 18 });
+    act(() => {
+      jest.advanceTimersByTime(59_999);
+    });
+    expect(companionLabels()).toEqual(["AAA111", "BBB222"]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(companionLabels()).toEqual([]);
+    jest.useRealTimers();
   });
 
   it("the back key asks before quitting: Cancelar stays, Salir ends the app", async () => {

@@ -11,13 +11,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
-import {
-  DENIED_TEXT,
-  DENIED_TITLE,
-  type CompanionMarker,
-  type ExitSheet,
-  type MapPageCore,
-} from "../../core/map_page/map_page_core";
+import { DENIED_TEXT, DENIED_TITLE, type ExitSheet, type MapPageCore } from "../../core/map_page/map_page_core";
 import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../app_shell";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
@@ -42,8 +36,6 @@ import "../modals/predeterminados_en_sitio";
 const DARK_BLUE = "#040326";
 const LOGO = require("../../../assets/img/logo.png");
 const CAR = require("../../../assets/img/car.png");
-/** Label offset of a companion's plate: (cos 1, sin 1) ems. */
-const COMPANION_LABEL_OFFSET: [number, number] = [Math.cos(1), Math.sin(1)];
 
 /** Car icon width for the device pixel ratio. */
 export function carIconWidth(ratio: number): number {
@@ -72,17 +64,6 @@ export function pickupSymbol(servicio: { id?: string; lat?: string; lng?: string
   const longitude = strictCoordinate(servicio.lng);
   if (latitude === undefined || longitude === undefined) return undefined;
   return { geometry: { latitude, longitude }, iconImage: "pickup", iconSize: 0.5, iconAnchor: "bottom" };
-}
-
-function companionSymbol(m: CompanionMarker): SymbolOptions {
-  return {
-    geometry: { latitude: m.lat, longitude: m.lng },
-    iconImage: "car",
-    iconSize: 0.5,
-    textField: m.placa,
-    textSize: 18,
-    textOffset: COMPANION_LABEL_OFFSET,
-  };
 }
 
 /** The main screen of a shift. */
@@ -211,12 +192,12 @@ function CoreMap({ core }: { core: MapPageCore }): React.JSX.Element {
     (view: MapViewController) => core.onMapCreated(new MapViewAdapter(view, setAdded)),
     [core],
   );
-  const companeros = core.companeros;
+  // Companions arrive as symbols that the core adds through the adapter (`added`).
   const { id, lat, lng } = myProvider.servicioModelResponse;
   const symbols = useMemo(() => {
     const pickup = pickupSymbol({ id, lat, lng });
-    return [...(pickup ? [pickup] : []), ...companeros.map(companionSymbol), ...added];
-  }, [companeros, added, id, lat, lng]);
+    return [...(pickup ? [pickup] : []), ...added];
+  }, [added, id, lat, lng]);
   return (
     <MapView
       style={StyleSheet.absoluteFill}
