@@ -31,6 +31,7 @@ import type { ChangeNotifier } from "../core/providers/change_notifier";
 import { colors, fontSize, phoneWidth, radius, spacing, transitionMs } from "./design/theme";
 import { routeComponent, type RouteProps } from "./route_registry";
 import { NoticeBox } from "./widgets/notice_box";
+import { PrimaryButton } from "./widgets/primary_button";
 
 /**
  * What a screen reaches: the process-wide objects of the composition root. It is itself an
@@ -258,10 +259,13 @@ function SlideIn({ style, children }: { style: ViewStyle; children: React.ReactN
   );
 }
 
+/** A screen that a later version brings; the driver can always leave it, also where there is no back key. */
 function UnknownRoute({ route }: RouteProps): React.JSX.Element {
+  const { navigator } = useApp();
   return (
     <View style={styles.unknown}>
       <Text style={styles.unknownText}>Pantalla no disponible: {route.name}</Text>
+      <PrimaryButton title="Volver" onPress={() => navigator.remove(route)} />
     </View>
   );
 }
@@ -276,6 +280,6 @@ const styles = StyleSheet.create({
   dialogHolder: { ...StyleSheet.absoluteFill, justifyContent: "center", padding: spacing.lg },
   sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
   sheet: { maxHeight: "85%" },
-  unknown: { backgroundColor: colors.surface, padding: spacing.lg, borderRadius: radius.md },
+  unknown: { backgroundColor: colors.surface, padding: spacing.lg, borderRadius: radius.md, gap: spacing.md },
   unknownText: { fontSize: fontSize.body, color: colors.text },
 });

@@ -50,6 +50,13 @@ const notice = (args: Partial<NoticeBoxArgs> = {}) =>
   });
 
 describe("route stack", () => {
+  it("a screen not built yet says so and can always be left", () => {
+    act(() => void app.navigator.push("page", "chat"));
+    expect(screen.getByText("Pantalla no disponible: chat")).toBeTruthy();
+    fireEvent.press(screen.getByText("Volver"));
+    expect(app.navigator.names).toEqual(["login"]);
+  });
+
   it("shows only the top-most page and keeps the pages below it alive", () => {
     fireEvent.press(screen.getByText("login 0"));
     expect(screen.getByText("login 1")).toBeTruthy();

@@ -7,8 +7,3 @@ export class GlobalKey<T> {
 export interface ChatPageState {
   refresh(origen: string): void;
 }
-
-/** What the offers board exposes through its key: a redraw when the offer lists change. */
-export interface OfertasPageState {
-  redraw(): void;
-}

@@ -20,7 +20,6 @@
  * - sheet "cancela_service_modal": a `CancelSheet`; sheet "cumple_service_modal": a `FulfilSheet`;
  * - sheet "exit_sheet": an `ExitSheet` (back key: "Cancelar" / "Salir");
  * - page "chat" with `ChatPageArgs`; page "companeros" with the `CompanerosResponse`;
- * - page "ofertas" (the offers board) with `OfertasPageArgs`;
  * - dialog "predeterminados_en_sitio": a `PresetMessagesDialog` (over the accepted panel);
  * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
  */
@@ -39,7 +38,7 @@ import { handleDispatchLine } from "./dispatch_listener";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
 import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
-import { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
+import { GlobalKey, type ChatPageState } from "./global_key";
 import { elapsedText } from "../utils/timer";
 
 export {
@@ -53,7 +52,7 @@ export {
 export type { PanelEntry, PanelEntryKey, NavigationLink, CancelReason } from "./service_dialogs";
 export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE, PRESET_MESSAGES, PRESET_MESSAGES_TITLE } from "./service_dialogs";
 export type { CameraTarget } from "./location_updates";
-export { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
+export { GlobalKey, type ChatPageState } from "./global_key";
 
 /** What the core sends with at once (the dispatch link). */
 export interface Sender {
@@ -73,10 +72,6 @@ export interface ChatPageArgs {
   nombre: string;
   origen: "Central" | "Usuario";
   key: GlobalKey<ChatPageState>;
-}
-
-export interface OfertasPageArgs {
-  key: GlobalKey<OfertasPageState>;
 }
 
 export interface CompanionMarker {
@@ -127,8 +122,6 @@ export class MapPageCore extends ChangeNotifier {
   camera: CameraTarget | undefined = undefined;
   companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
-  /** The offers board sets `currentState` while it is open. */
-  readonly ofertasPageKey = new GlobalKey<OfertasPageState>();
   readonly mainTextButtonStyle = mainTextButtonStyle;
 
   /** The offer sheet currently open, so a newer offer can silence it. */

@@ -9,7 +9,7 @@ import {
   DisponibleModelRequest,
   OcupadoModelRequest,
 } from "../models/requests";
-import type { MapPageCore, OfertasPageArgs } from "./map_page_core";
+import type { MapPageCore } from "./map_page_core";
 import { CancelSheet, FulfilSheet } from "./service_dialogs";
 
 type CodeAndId = { cmd?: string; id?: string };
@@ -90,11 +90,6 @@ export function handleStep(core: MapPageCore): void {
     case "RECHAZANDO SERVICIO ACEPTADO":
       send(codeAndId(new AceptaServicioModelRequest(), "10", serviceId()));
       return;
-    case "ABRE OFERTAS": {
-      const args: OfertasPageArgs = { key: core.ofertasPageKey };
-      void core.navigator.push("page", "ofertas", args);
-      return;
-    }
     case "POSTULACIÓN OFERTA":
       send(mp.postulacionModelRequest);
       return;
@@ -103,7 +98,7 @@ export function handleStep(core: MapPageCore): void {
       mp.serviciosEnOferta = [];
       return;
     default:
-      // "CREA SERVICIO DE VALE" arrives with the voucher procedure.
+      // "ABRE OFERTAS" arrives with the offers board, "CREA SERVICIO DE VALE" with the voucher procedure.
       core.log.write("Provider STEP not implemented");
   }
 }

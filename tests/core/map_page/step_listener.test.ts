@@ -74,13 +74,6 @@ describe("step listener", () => {
     expect(h.sent).toEqual(['{"cmd":"16"}', '{"cmd":"16"}']);
   });
 
-  it("ABRE OFERTAS opens the offers board with its key and sends nothing", () => {
-    h.myProvider.step = "ABRE OFERTAS";
-    expect(h.sent).toEqual([]);
-    expect(h.navigator.names).toEqual(["map", "ofertas"]);
-    expect(h.navigator.top).toMatchObject({ kind: "page", args: { key: h.core.ofertasPageKey } });
-  });
-
   it("POSTULACIÓN OFERTA sends the application the board prepared", () => {
     h.myProvider.postulacionModelRequest.id = "OFR-3";
     h.myProvider.step = "POSTULACIÓN OFERTA";
@@ -100,12 +93,15 @@ describe("step listener", () => {
     expect(h.log.lines).not.toContain("Provider STEP not implemented");
   });
 
-  it.each(["CREA SERVICIO DE VALE", "ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
-    h.myProvider.step = step;
-    expect(h.sent).toEqual([]);
-    expect(h.navigator.names).toEqual(["map"]);
-    expect(h.log.lines).toContain("Provider STEP not implemented");
-  });
+  it.each(["ABRE OFERTAS", "CREA SERVICIO DE VALE", "ALGO MAS", ""])(
+    "%j only logs that it is not implemented",
+    (step) => {
+      h.myProvider.step = step;
+      expect(h.sent).toEqual([]);
+      expect(h.navigator.names).toEqual(["map"]);
+      expect(h.log.lines).toContain("Provider STEP not implemented");
+    },
+  );
 });
 
 describe("status button", () => {
