@@ -36,6 +36,9 @@ export const KEEP_RECORDS = 200;
 /** Marks a `pending_command.text` that was sealed before it was written. */
 export const SEALED_PREFIX = "sealed:v1:";
 
+/** Stays under SQLite's smallest limit on bound parameters. */
+const MAX_IDS_PER_STATEMENT = 500;
+
 const DROPPED = Symbol("dropped");
 const KEPT = Symbol("kept");
 
@@ -246,6 +249,22 @@ export class DBProvider {
       await this.delete("pending_command", id);
       return DROPPED;
     }
+  }
+
+  /**
+   * Deletes the acknowledged commands of one received chunk in as few statements as possible: a busy
+   * link acknowledges many commands at a time, and one statement each would cost more than reading them.
+   */
+  async deletePendingCommands(ids: readonly (string | number)[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = await this.database;
+    let deleted = 0;
+    for (let start = 0; start < ids.length; start += MAX_IDS_PER_STATEMENT) {
+      const batch = ids.slice(start, start + MAX_IDS_PER_STATEMENT);
+      const marks = batch.map(() => "?").join(",");
+      deleted += (await db.execute(`DELETE FROM pending_command WHERE id IN (${marks})`, batch)).changes;
+    }
+    return deleted;
   }
 
   // --- any table ------------------------------------------------------------------------------------

@@ -271,6 +271,18 @@ export class SocketUtil {
    * read is logged and dropped, and the following lines still count.
    */
   _messageListener(text: string, context: AppContext): void {
+    const acknowledged: (string | number)[] = [];
+    try {
+      this.handleLines(text, context, acknowledged);
+    } finally {
+      // The deletions are not awaited; one statement serves every acknowledgement of the chunk.
+      if (acknowledged.length > 0) {
+        this.db.deletePendingCommands(acknowledged).catch((error: unknown) => this.log.write(String(error)));
+      }
+    }
+  }
+
+  private handleLines(text: string, context: AppContext, acknowledged: (string | number)[]): void {
     const pieces = text.split("\n");
     const m = pieces.length - 1;
     for (let i = 0; i < m; i++) {
@@ -291,19 +303,19 @@ export class SocketUtil {
         continue;
       }
       try {
-        this.handleLine(obj, trimmed, context);
+        this.handleLine(obj, trimmed, context, acknowledged);
       } catch (error) {
         this.log.write(`socket **** uncathed error 2: ${String(error)}`);
       }
     }
   }
 
-  private handleLine(obj: JsonObject, trimmed: string, context: AppContext): void {
+  private handleLine(obj: JsonObject, trimmed: string, context: AppContext, acknowledged: (string | number)[]): void {
     const my = this.myProvider;
     let duplicate = false;
     if ("slt" in obj) {
       try {
-        duplicate = this.acknowledge(obj["slt"]!);
+        duplicate = this.acknowledge(obj["slt"]!, acknowledged);
       } catch {
         // The id is not remembered; the line goes on.
       }
@@ -311,7 +323,7 @@ export class SocketUtil {
     if ("sqlite" in obj) {
       try {
         // A new id here leaves the flag as "slt" left it.
-        if (this.acknowledge(obj["sqlite"]!)) duplicate = true;
+        if (this.acknowledge(obj["sqlite"]!, acknowledged)) duplicate = true;
       } catch {
         // As above.
       }
@@ -337,12 +349,12 @@ export class SocketUtil {
   }
 
   /** Deletes the acknowledged pending command; true when the id was already seen in this window. */
-  private acknowledge(value: Json): boolean {
+  private acknowledge(value: Json, acknowledged: (string | number)[]): boolean {
     // An empty text names no queued command (the out-of-rank question carries "sqlite": "" when it
     // is to be asked); remembering it would drop the next such question as a repeat.
     if (value === "") return false;
     const id = typeof value === "string" || typeof value === "number" ? value : JSON.stringify(value);
-    this.db.delete("pending_command", id).catch(() => undefined);
+    acknowledged.push(id);
     if (typeof value !== "string") throw new FormatError("acknowledgement id is not text");
     const seen = this.myProvider?.receivedIds;
     if (!seen) return false;

@@ -243,6 +243,21 @@ describe("pending commands", () => {
     }
   });
 
+  it("the acknowledgements of one chunk delete their rows, however many, and only theirs", async () => {
+    const kept = pending('{"cmd":"31"}');
+    await fx.db.insertPendingCommand(kept);
+    const acked: string[] = [];
+    for (let i = 0; i < 1201; i++) {
+      const model = pending(`{"cmd":"29","n":${i}}`, "29");
+      await fx.db.insertPendingCommand(model);
+      acked.push(model.id!);
+    }
+    expect(await fx.db.deletePendingCommands([...acked, "never-queued"])).toBe(1201);
+    const db = await fx.db.database;
+    expect(await db.query("SELECT id FROM pending_command")).toEqual([{ id: kept.id }]);
+    expect(await fx.db.deletePendingCommands([])).toBe(0);
+  });
+
   it("update after an acknowledgement deleted the row changes nothing", async () => {
     const model = pending('{"cmd":"30"}');
     await fx.db.insertPendingCommand(model);
