@@ -3,6 +3,7 @@ import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import React, { useEffect, useRef } from "react";
 import { View } from "react-native";
+import { useApp } from "../app_shell";
 import { MAP_ICON_SOURCES } from "./map_icons";
 import {
   SYMBOL_LAYOUT,
@@ -27,7 +28,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
   const container = useRef<HTMLDivElement>(null);
   const propSymbols = useRef<readonly SymbolOptions[]>(symbols ?? []);
   const sync = useRef<() => void>(() => undefined);
-  const startup = useRef({ styleUrl, initialCamera, onMapCreated });
+  const { ports } = useApp();
+  const startup = useRef({ styleUrl, initialCamera, onMapCreated, log: ports.log });
 
   useEffect(() => {
     const { styleUrl: url, initialCamera: camera, onMapCreated: created } = startup.current;
@@ -109,7 +111,7 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
       })
       .catch((e: unknown) => {
         // Without WebGL there is no map; the screen still works around the empty view.
-        console.log(`map view unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        startup.current.log.write(`map view unavailable: ${e instanceof Error ? e.message : String(e)}`);
       });
 
     return () => {
