@@ -2,17 +2,10 @@
  * Small fakes of the platform ports and a composition built from them, so screens run against the
  * real navigator, notifiers and dispatch link with nothing but loopback-free fakes underneath.
  */
-import { Navigator } from "../../src/core/app/navigator";
-import type { Composition } from "../../src/core/app/composition";
+import { buildComposition } from "../../src/core/app/composition";
 import type { JsonObject } from "../../src/core/models/json";
-import { DBProvider } from "../../src/core/providers/db_provider";
-import { MyProvider } from "../../src/core/providers/my_provider";
-import { QRProvider } from "../../src/core/providers/qr_provider";
-import { SocketProvider } from "../../src/core/providers/socket_provider";
 import { makeSettings, type Settings } from "../../src/core/settings";
 import { MemoryLog } from "../../src/core/utils/log";
-import { SocketUtil } from "../../src/core/utils/socket_util";
-import { WebServices } from "../../src/core/utils/web_services";
 import type {
   DeviceFacts,
   PermissionStatus,
@@ -180,28 +173,7 @@ export const testSettings: Settings = makeSettings({
 
 /** A fresh composition per test: the same objects the app builds once per process. */
 export function testApp(ports: TestPorts = fakePorts(), settings: Settings = testSettings) {
-  const log = ports.log;
-  const qrProvider = new QRProvider();
-  const socketProvider = new SocketProvider();
-  const myProvider = new MyProvider(log);
-  const navigator = new Navigator();
-  const db = new DBProvider(ports.database, ports.secretBox, log);
-  const webServices = new WebServices(ports.http, settings, log);
-  const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });
-  const context = { navigator, qrProvider, socketProvider, myProvider };
-  const app = {
-    ports,
-    settings,
-    navigator,
-    qrProvider,
-    socketProvider,
-    myProvider,
-    db,
-    webServices,
-    socketUtil,
-    context,
-  } satisfies Composition;
-  return app;
+  return { ...buildComposition(ports, settings), ports };
 }
 
 export type TestApp = ReturnType<typeof testApp>;

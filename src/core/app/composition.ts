@@ -28,11 +28,14 @@ export interface Composition {
 let root: Composition | undefined;
 
 /**
- * Builds the process-wide objects on the first call; later calls (a rebuilt UI root) return the
- * same ones and ignore their arguments.
+ * Builds a fresh set of the app's objects. `holdSocketUtil` decides where the link lives: the app
+ * keeps it in `ProviderSocket`; tests build a new one each time.
  */
-export function compose(ports: Ports, settings: Settings): Composition {
-  if (root !== undefined) return root;
+export function buildComposition(
+  ports: Ports,
+  settings: Settings,
+  holdSocketUtil: (create: () => SocketUtil) => SocketUtil = (create) => create(),
+): Composition {
   const log = ports.log;
   // Registered in this order above every screen.
   const qrProvider = new QRProvider();
@@ -41,8 +44,16 @@ export function compose(ports: Ports, settings: Settings): Composition {
   const navigator = new Navigator();
   const db = new DBProvider(ports.database, ports.secretBox, log);
   const webServices = new WebServices(ports.http, settings, log);
-  const { socketUtil } = ProviderSocket.build(() => new SocketUtil({ ports, settings, db, log, webServices }));
+  const socketUtil = holdSocketUtil(() => new SocketUtil({ ports, settings, db, log, webServices }));
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
-  root = { ports, settings, navigator, qrProvider, socketProvider, myProvider, db, webServices, socketUtil, context };
+  return { ports, settings, navigator, qrProvider, socketProvider, myProvider, db, webServices, socketUtil, context };
+}
+
+/**
+ * Builds the process-wide objects on the first call; later calls (a rebuilt UI root) return the
+ * same ones and ignore their arguments.
+ */
+export function compose(ports: Ports, settings: Settings): Composition {
+  root ??= buildComposition(ports, settings, (create) => ProviderSocket.build(create).socketUtil);
   return root;
 }
