@@ -18,6 +18,7 @@ module.exports = {
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/tests/components/**/*.test.tsx"],
       setupFiles: ["<rootDir>/tests/components/setup.ts"],
+      globalSetup: "<rootDir>/tests/components/transform_once.js",
     },
   ],
 };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { Path } from "react-native-svg";
 
@@ -86,7 +86,7 @@ describe("bottom sheets draw their own background", () => {
     const shape = screen.getByTestId("exit-sheet-shape");
     fireEvent(shape, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 180 } } });
     expect(styleOf(shape).height).toBe(180);
-    const path = screen.UNSAFE_getByType(Path);
+    const path = within(shape).UNSAFE_getByType(Path);
     expect(path.props.fill).toBe(DARK_BLUE);
     expect(path.props.d).toBe("M0 40 Q200 0 400 40 L400 180 L0 180 Z");
     expect(paintedAbove(shape, "exit_sheet")).toEqual([]);

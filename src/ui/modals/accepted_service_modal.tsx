@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from "../../core/map_page/map_page_core";
 import { useApp, useNotifier } from "../app_shell";
+import { Icon, type IconName } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 import { SheetSurface } from "../widgets/sheet_surface";
@@ -13,15 +12,15 @@ const BLUE = "#1926D2";
 const GREY = "#E0E0E0";
 const DARK_BLUE = "#040326";
 
-type IconSpec = { family: "mi"; name: React.ComponentProps<typeof MaterialIcons>["name"]; color?: string };
+type IconSpec = { name: IconName; color?: string };
 
 const ICONS: Record<Exclude<PanelEntryKey, "navegacion">, IconSpec> = {
-  chat: { family: "mi", name: "chat" },
-  en_sitio: { family: "mi", name: "location-on" },
-  cumplir: { family: "mi", name: "check-circle" },
-  mensaje_central: { family: "mi", name: "send" },
-  cancelar: { family: "mi", name: "cancel", color: "#D32F2F" },
-  rechazar: { family: "mi", name: "repeat" },
+  chat: { name: "chat" },
+  en_sitio: { name: "location-on" },
+  cumplir: { name: "check-circle" },
+  mensaje_central: { name: "send" },
+  cancelar: { name: "cancel", color: "#D32F2F" },
+  rechazar: { name: "repeat" },
 };
 
 /** The panel of the service in progress; rebuilt from the shared state on every notification. */
@@ -70,9 +69,9 @@ function NavigationRow({ links }: { links: NavigationLink[] }): React.JSX.Elemen
           style={({ pressed }) => [styles.navButton, pressed && styles.pressed]}
         >
           {link.title === "Waze" ? (
-            <MaterialCommunityIcons name="waze" size={32} color="#33CCFF" />
+            <Icon name="waze" size={32} color="#33CCFF" />
           ) : (
-            <MaterialIcons name="map" size={32} color="#34A853" />
+            <Icon name="map" size={32} color="#34A853" />
           )}
           <View style={styles.entryTexts}>
             <Text style={styles.entryTitle}>{link.title}</Text>
@@ -92,7 +91,7 @@ function EntryRow({ entry, icon }: { entry: PanelEntry; icon: IconSpec }): React
       onPress={() => entry.action()}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon.name} size={30} color={icon.color ?? DARK_BLUE} />
+      <Icon name={icon.name} size={30} color={icon.color ?? DARK_BLUE} />
       <View style={styles.entryTexts}>
         <Text style={styles.entryTitle}>{entry.title}</Text>
         {entry.subtitle !== undefined ? <Text style={styles.entrySubtitle}>{entry.subtitle}</Text> : null}

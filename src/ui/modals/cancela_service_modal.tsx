@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import type { CancelSheet } from "../../core/map_page/map_page_core";
+import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 import { SheetSurface } from "../widgets/sheet_surface";
@@ -18,7 +18,7 @@ export function CancelaServiceModal({ route }: RouteProps<CancelSheet>): React.J
           onPress={() => sheet.cancel(reason)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <MaterialIcons name="cancel" size={30} color="#D32F2F" />
+          <Icon name="cancel" size={30} color="#D32F2F" />
           <Text style={styles.label}>{reason.label}</Text>
         </Pressable>
       ))}

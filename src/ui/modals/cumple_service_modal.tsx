@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React, { useEffect, useState } from "react";
 import {
   Keyboard,
@@ -12,6 +11,7 @@ import {
   type TextStyle,
 } from "react-native";
 import type { FulfilSheet } from "../../core/map_page/map_page_core";
+import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 import { SheetSurface } from "../widgets/sheet_surface";
@@ -51,7 +51,7 @@ export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JS
           style={[styles.field, { width: width / 3, borderBottomColor: focused ? FOCUS_BLUE : IDLE_GREY }]}
           testID="clave-field"
         >
-          <MaterialIcons name="lock" size={24} color={DARK_BLUE} />
+          <Icon name="lock" size={24} color={DARK_BLUE} />
           <TextInput
             accessibilityLabel="Clave"
             placeholder="Clave"

@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { PresetMessagesDialog } from "../../core/map_page/map_page_core";
+import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 
@@ -21,7 +21,7 @@ export function PredeterminadosEnSitioDialog({ route }: RouteProps<PresetMessage
             onPress={() => void dialog.send(msg)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
-            <MaterialIcons name="send" size={24} color={colors.primary} />
+            <Icon name="send" size={24} color={colors.primary} />
             <Text style={styles.entryText}>{msg}</Text>
           </Pressable>
         </React.Fragment>

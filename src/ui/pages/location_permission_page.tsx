@@ -3,13 +3,13 @@
  * the platform for the location and notification permissions. Always goes back to the login screen,
  * which sends the driver here again while the permission is missing.
  */
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React, { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
 import { ChangeNotifier } from "../../core/providers/change_notifier";
 import { useApp, useNotifier, type AppServices } from "../app_shell";
+import { Icon } from "../design/icons";
 import { colors, fontSize, spacing } from "../design/theme";
 import type { RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
@@ -129,8 +129,8 @@ function Illustration(): React.JSX.Element {
   return (
     <View style={styles.art} accessibilityRole="image" accessibilityLabel="Ubicación">
       <View style={styles.artDisc}>
-        <MaterialIcons name="location-on" size={88} color={colors.primary} style={styles.pin} />
-        <MaterialIcons name="local-taxi" size={64} color="#f2b705" />
+        <Icon name="location-on" size={88} color={colors.primary} style={styles.pin} />
+        <Icon name="local-taxi" size={64} color="#f2b705" />
       </View>
     </View>
   );

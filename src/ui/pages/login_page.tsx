@@ -4,7 +4,6 @@
  * driver lands after the login answer is decided by the link; this screen only clears the clave on
  * a refusal and offers the vehicle choice when the answer lists several.
  */
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React, { useEffect, useRef } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -15,6 +14,7 @@ import { LoginModelResponse } from "../../core/models/responses";
 import { ChangeNotifier } from "../../core/providers/change_notifier";
 import { readPreferences, savePreferenceCedula, savePreferenceMap } from "../../core/providers/preferences";
 import { useApp, useNotifier, type AppServices } from "../app_shell";
+import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
@@ -178,7 +178,7 @@ export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX
           onPress={() => route.args.onChoose(movile)}
           style={({ pressed }) => [styles.vehicleRow, pressed && styles.pressed]}
         >
-          <MaterialIcons name="local-taxi" size={32} color={colors.primary} />
+          <Icon name="local-taxi" size={32} color={colors.primary} />
           <Text style={styles.vehicleText}>{`Placa: ${movile.placa ?? ""} - Móvil: ${movile.movil ?? ""}`}</Text>
         </Pressable>
       ))}
@@ -260,7 +260,7 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
           onPress={() => app.navigator.pushReplacementNamed("registro")}
           style={styles.iconButton}
         >
-          <MaterialIcons name="construction" size={28} color={colors.onPrimary} />
+          <Icon name="construction" size={28} color={colors.onPrimary} />
         </Pressable>
       </View>
       <Image
@@ -335,7 +335,7 @@ function Field({
 }): React.JSX.Element {
   return (
     <View style={styles.field}>
-      <MaterialIcons name={icon} size={26} color={colors.textMuted} />
+      <Icon name={icon} size={26} color={colors.textMuted} />
       <TextInput
         ref={inputRef}
         style={styles.input}

@@ -1,6 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
 import { Pressable, StyleSheet } from "react-native";
+
+import { Icon } from "../design/icons";
 
 const DARK_BLUE = "#040326";
 
@@ -14,7 +15,7 @@ export function MenuIcon({ onPress }: { onPress: () => void }): React.JSX.Elemen
       onPress={onPress}
       style={({ pressed }) => [styles.box, pressed && { opacity: 0.8 }]}
     >
-      <MaterialIcons name="menu" size={30} color={DARK_BLUE} />
+      <Icon name="menu" size={30} color={DARK_BLUE} />
     </Pressable>
   );
 }

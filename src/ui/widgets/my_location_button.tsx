@@ -1,6 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React from "react";
 import { Pressable, StyleSheet } from "react-native";
+
+import { Icon } from "../design/icons";
 
 /** Small floating button that brings the camera back to the car. */
 export function MyLocationButton({ onPress }: { onPress: () => void }): React.JSX.Element {
@@ -12,7 +13,7 @@ export function MyLocationButton({ onPress }: { onPress: () => void }): React.JS
       onPress={onPress}
       style={({ pressed }) => [styles.fab, pressed && { opacity: 0.8 }]}
     >
-      <MaterialIcons name="my-location" size={26} color="#040326" />
+      <Icon name="my-location" size={26} color="#040326" />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import React, { useCallback, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { MyProvider } from "../../core/providers/my_provider";
 import { useApp, useNotifier } from "../app_shell";
+import { Icon } from "../design/icons";
 
 /** Shown before the link's timer has written its first value. */
 export const TEMPORIZADOR_INICIAL = "00:00:00";
@@ -47,7 +47,7 @@ export function Temporizador({ color, testID = "temporizador" }: Props): React.J
   if (myProvider.servicioModelResponse.id === undefined) return null;
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialIcons name="access-time" size={26} color={color} />
+      <Icon name="access-time" size={26} color={color} />
       <Text style={[styles.text, { color }]} testID={`${testID}-texto`}>
         {elapsed === "" ? TEMPORIZADOR_INICIAL : elapsed}
       </Text>
