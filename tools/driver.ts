@@ -23,7 +23,7 @@ import { mapPageCore, type MapPageCore } from "../src/core/map_page/map_page_cor
 import { makeSettings, type Settings } from "../src/core/settings";
 import { ConsoleLog, type Log } from "../src/core/utils/log";
 import { createPorts } from "../src/platform/create_ports";
-import type { PositionPort, PositionWatch, Ports } from "../src/platform/ports";
+import type { PositionPort, PositionWatch, Ports } from "../src/core/ports";
 import { DriverHands, type HandsOptions } from "./driver_hands";
 
 export interface DriverOptions {

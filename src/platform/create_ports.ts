@@ -2,11 +2,10 @@
  * Builds the platform bundle. Metro picks each port's `.native.ts` or `.web.ts` file; Node (the
  * headless driver, the core tests) gets the plain `.ts` files.
  */
-import type { Log } from "../core/utils/log";
-import type { Settings } from "../core/settings";
-import type { Ports } from "./ports";
+import type { PlatformOptions, Ports } from "../core/ports";
 import { createAppControlPort } from "./app_control/app_control";
 import { createAudioPort } from "./audio/audio";
+import { systemClock } from "./clock";
 import { createDatabasePort } from "./database/sqlite";
 import { createDeviceInfoPort } from "./device_info/device_info";
 import { createHttpPort } from "./http/http";
@@ -19,16 +18,10 @@ import { createSettingsPagesPort } from "./settings_pages/settings_pages";
 import { createSpeechPort } from "./speech/speech";
 import { createSocketPort } from "./socket/tcp_socket";
 
-export interface PlatformOptions {
-  log: Log;
-  settings: Settings;
-  /** Node only: the folder for the database file, the preferences file and the key file. */
-  dataDir?: string;
-}
-
 export function createPorts(options: PlatformOptions): Ports {
   return {
     log: options.log,
+    clock: systemClock,
     socket: createSocketPort(options),
     database: createDatabasePort(options),
     secretBox: createSecretBox(options),

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { compose } from "../core/app/composition";
 import { startUp } from "../core/app/startup";
 import type { Settings } from "../core/settings";
-import type { Ports } from "../platform/ports";
+import type { Ports } from "../core/ports";
 import { MyApp } from "./app_shell";
 import { colors } from "./design/theme";
 

@@ -6,6 +6,7 @@ import { buildComposition } from "../../src/core/app/composition";
 import type { JsonObject } from "../../src/core/models/json";
 import { makeSettings, type Settings } from "../../src/core/settings";
 import { MemoryLog } from "../../src/core/utils/log";
+import { systemClock } from "../../src/platform/clock";
 import type {
   DeviceFacts,
   PermissionStatus,
@@ -15,7 +16,7 @@ import type {
   SocketConnection,
   SocketHandlers,
   SocketPort,
-} from "../../src/platform/ports";
+} from "../../src/core/ports";
 
 export class FakeConnection implements SocketConnection {
   private text = "";
@@ -147,6 +148,7 @@ export function fakePorts(options: FakeOptions = {}) {
   };
   const ports = {
     log,
+    clock: systemClock,
     socket: new FakeSocketPort(),
     database: { open: async () => unused("database") },
     secretBox: { seal: async () => unused("secretBox"), open: async () => unused("secretBox") },

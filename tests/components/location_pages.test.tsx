@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
 
-import type { PermissionStatus } from "../../src/platform/ports";
+import type { PermissionStatus } from "../../src/core/ports";
 import { MyApp } from "../../src/ui/app_shell";
 import { LocationPage } from "../../src/ui/pages/location_page";
 import { DIALOG_TEXT, LocationPermissionPage } from "../../src/ui/pages/location_permission_page";

@@ -5,7 +5,7 @@ import { mapPageCore, resetMapPageCoreForTests, type MapPageCore } from "../../s
 import { MyApp } from "../../src/ui/app_shell";
 import { MapPage } from "../../src/ui/pages/map_page";
 import { registerRoute } from "../../src/ui/route_registry";
-import type { SpeechPort } from "../../src/platform/ports";
+import type { SpeechPort } from "../../src/core/ports";
 import { fakePorts, testApp, type TestApp } from "./fakes";
 
 registerRoute("map", MapPage);

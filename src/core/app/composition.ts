@@ -6,7 +6,7 @@ import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import { SocketUtil } from "../utils/socket_util";
 import { WebServices } from "../utils/web_services";
-import type { Ports } from "../../platform/ports";
+import type { Ports } from "../ports";
 import type { AppContext } from "./app_context";
 import { Navigator } from "./navigator";
 

@@ -1,4 +1,4 @@
-import type { Ports } from "../../platform/ports";
+import type { Ports } from "../ports";
 
 /**
  * Prepares the device before the first screen, each step waiting for the previous one: the

@@ -1,4 +1,4 @@
-import type { PositionFix } from "../../platform/ports";
+import type { PositionFix } from "../ports";
 import type { MapPageCore } from "./map_page_core";
 
 export interface CameraTarget {

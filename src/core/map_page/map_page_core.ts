@@ -31,7 +31,7 @@ import type { MapController, MapSymbol } from "../providers/map_controller";
 import type { DBProvider } from "../providers/db_provider";
 import type { Log } from "../utils/log";
 import { mainTextButtonStyle } from "../utils/button_style";
-import type { PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../../platform/ports";
+import type { PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
 import { DriverConsultaPistaRequest } from "../models/requests";
 import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
 import { handleDispatchLine } from "./dispatch_listener";

@@ -4,7 +4,7 @@
  */
 import type { NoticeBoxArgs, Route } from "../app/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
-import type { ViewIntent } from "../../platform/ports";
+import type { ViewIntent } from "../ports";
 import { PendingCommandModel } from "../models/db/pending_command_model";
 import { MensajesEnSitioRequest } from "../models/requests";
 import type { ChatPageArgs, MapPageCore } from "./map_page_core";

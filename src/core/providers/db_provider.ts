@@ -1,4 +1,4 @@
-import type { Database, DatabasePort, SecretBox, SqlValue } from "../../platform/ports";
+import type { Database, DatabasePort, SecretBox, SqlValue } from "../ports";
 import { ChatModel } from "../models/db/chat_model";
 import { DireccionesDbModel } from "../models/db/direcciones_db_model";
 import { PendingCommandModel } from "../models/db/pending_command_model";

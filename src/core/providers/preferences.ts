@@ -1,4 +1,4 @@
-import type { PreferencesPort } from "../../platform/ports";
+import type { PreferencesPort } from "../ports";
 import type { Log } from "../utils/log";
 import type { MyProvider } from "./my_provider";
 

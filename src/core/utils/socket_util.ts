@@ -11,7 +11,7 @@ import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
-import type { Ports, SocketConnection } from "../../platform/ports";
+import type { Ports, SocketConnection } from "../ports";
 import { maskClaves, type Log } from "./log";
 import { FormatError } from "./errors";
 import { elapsedText } from "./timer";

@@ -6,7 +6,7 @@ import { parseJsonObject, type JsonObject, type JsonRecord } from "../models/jso
 import type { TarificadorRequest } from "../models/requests";
 import { TarifaResponse } from "../models/responses";
 import type { Settings } from "../settings";
-import type { HttpAnswer, HttpPort } from "../../platform/ports";
+import type { HttpAnswer, HttpPort } from "../ports";
 import type { Log } from "./log";
 import { decodeLatin1, decodeUtf8 } from "./utf8";
 

@@ -1,8 +1,7 @@
 import { activateKeepAwakeAsync } from "expo-keep-awake";
 import { BackHandler } from "react-native";
 
-import type { PlatformOptions } from "../create_ports";
-import type { AppControlPort } from "../ports";
+import type { PlatformOptions, AppControlPort } from "../../core/ports";
 import { stopPositionUpdates } from "../position/position.native";
 
 export function createAppControlPort(options: PlatformOptions): AppControlPort {

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { AppControlPort } from "../ports";
+import type { PlatformOptions, AppControlPort } from "../../core/ports";
 
 /** Headless: there is no window to raise or keep lit, and exit ends the process. */
 export function createAppControlPort(

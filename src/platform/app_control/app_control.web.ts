@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { AppControlPort } from "../ports";
+import type { PlatformOptions, AppControlPort } from "../../core/ports";
 
 interface WakeLockNavigator {
   wakeLock?: { request(type: "screen"): Promise<{ addEventListener(type: "release", cb: () => void): void }> };

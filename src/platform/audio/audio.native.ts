@@ -1,7 +1,6 @@
 import { createAudioPlayer, type AudioPlayer } from "expo-audio";
 
-import type { PlatformOptions } from "../create_ports";
-import type { AudioPort, SoundAsset } from "../ports";
+import type { PlatformOptions, AudioPort, SoundAsset } from "../../core/ports";
 import { NOTIFICATION_STAND_IN, SOUND_MODULES } from "./sound_modules";
 
 export function createAudioPort(_options: PlatformOptions): AudioPort {

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { AudioPort } from "../ports";
+import type { PlatformOptions, AudioPort } from "../../core/ports";
 
 /** A headless process has no speaker: each sound is a log line. */
 export function createAudioPort(options: PlatformOptions): AudioPort {

@@ -1,5 +1,5 @@
 /** The bundled sound files, by the names the app uses. Only bundler builds may import this. */
-import type { SoundAsset } from "../ports";
+import type { SoundAsset } from "../../core/ports";
 
 export const SOUND_MODULES: Record<SoundAsset, number> = {
   "sounds/ding.mp3": require("../../../assets/sounds/ding.mp3"),

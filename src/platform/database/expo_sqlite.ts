@@ -1,7 +1,6 @@
 import * as SQLite from "expo-sqlite";
 
-import type { PlatformOptions } from "../create_ports";
-import type { Database, DatabasePort, SqlResult, SqlRow, SqlValue } from "../ports";
+import type { PlatformOptions, Database, DatabasePort, SqlResult, SqlRow, SqlValue } from "../../core/ports";
 
 /** Android and web: expo-sqlite through its asynchronous API only (the synchronous one is unreliable on the web). */
 class ExpoDatabase implements Database {

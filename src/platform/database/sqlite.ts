@@ -2,8 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import * as fs from "node:fs";
 import * as path from "node:path";
 
-import type { PlatformOptions } from "../create_ports";
-import type { Database, DatabasePort, SqlResult, SqlRow, SqlValue } from "../ports";
+import type { PlatformOptions, Database, DatabasePort, SqlResult, SqlRow, SqlValue } from "../../core/ports";
 
 /** Node: one better-sqlite3 connection per file in the data folder. */
 class NodeDatabase implements Database {

@@ -1,8 +1,7 @@
 import * as Application from "expo-application";
 import * as Device from "expo-device";
 
-import type { PlatformOptions } from "../create_ports";
-import type { DeviceInfoPort } from "../ports";
+import type { PlatformOptions, DeviceInfoPort } from "../../core/ports";
 
 export function createDeviceInfoPort(options: PlatformOptions): DeviceInfoPort {
   return {

@@ -4,8 +4,7 @@ import os from "node:os";
 import path from "node:path";
 
 import packageJson from "../../../package.json";
-import type { PlatformOptions } from "../create_ports";
-import type { DeviceInfoPort } from "../ports";
+import type { PlatformOptions, DeviceInfoPort } from "../../core/ports";
 
 const ID_FILE = "device_id";
 

@@ -1,7 +1,6 @@
 import Constants from "expo-constants";
 
-import type { PlatformOptions } from "../create_ports";
-import type { DeviceInfoPort } from "../ports";
+import type { PlatformOptions, DeviceInfoPort } from "../../core/ports";
 import { factsFromUserAgent } from "./user_agent";
 
 export function createDeviceInfoPort(_options: PlatformOptions): DeviceInfoPort {

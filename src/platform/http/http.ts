@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { HttpAnswer, HttpPort } from "../ports";
+import type { PlatformOptions, HttpAnswer, HttpPort } from "../../core/ports";
 
 /** Percent-encodes one form value as UTF-8 (spaces as "+", as HTML forms do). */
 function formEncode(text: string): string {

@@ -1,8 +1,7 @@
 import * as IntentLauncher from "expo-intent-launcher";
 import { Linking } from "react-native";
 
-import type { PlatformOptions } from "../create_ports";
-import type { LauncherPort } from "../ports";
+import type { PlatformOptions, LauncherPort } from "../../core/ports";
 
 export function createLauncherPort(options: PlatformOptions): LauncherPort {
   const { log } = options;

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { LauncherPort } from "../ports";
+import type { PlatformOptions, LauncherPort } from "../../core/ports";
 
 /** Headless: nothing to open; the log shows what would have been launched. */
 export function createLauncherPort(options: PlatformOptions): LauncherPort {

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { LauncherPort } from "../ports";
+import type { PlatformOptions, LauncherPort } from "../../core/ports";
 
 const OPENABLE = /^(https?|tel|mailto|geo|waze):/i;
 

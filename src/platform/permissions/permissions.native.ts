@@ -1,8 +1,7 @@
 import * as Location from "expo-location";
 import { Linking, PermissionsAndroid, Platform } from "react-native";
 
-import type { PlatformOptions } from "../create_ports";
-import type { PermissionPort, PermissionStatus } from "../ports";
+import type { PlatformOptions, PermissionPort, PermissionStatus } from "../../core/ports";
 
 function fromExpo(response: Location.PermissionResponse): PermissionStatus {
   if (response.granted) return "granted";

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { PermissionPort, PermissionStatus } from "../ports";
+import type { PlatformOptions, PermissionPort, PermissionStatus } from "../../core/ports";
 
 export interface NodePermissionSetup {
   /** Status before any request; default "granted". */

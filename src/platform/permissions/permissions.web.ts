@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { PermissionPort, PermissionStatus } from "../ports";
+import type { PlatformOptions, PermissionPort, PermissionStatus } from "../../core/ports";
 
 function fromBrowser(state: PermissionState): PermissionStatus {
   if (state === "granted") return "granted";

@@ -2,8 +2,7 @@ import * as IntentLauncher from "expo-intent-launcher";
 import * as Location from "expo-location";
 import * as TaskManager from "expo-task-manager";
 
-import type { PlatformOptions } from "../create_ports";
-import type { PositionFix, PositionPort } from "../ports";
+import type { PlatformOptions, PositionFix, PositionPort } from "../../core/ports";
 
 const TASK = "conductor-position";
 

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { PositionPort } from "../ports";
+import type { PlatformOptions, PositionPort } from "../../core/ports";
 import { createSimulatedPositionPort, SimulatedRoute } from "./simulated_route";
 
 /** Node has no GPS: the car drives the simulated loop, so the headless driver reports moving fixes. */

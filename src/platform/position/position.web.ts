@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { PositionFix, PositionPort } from "../ports";
+import type { PlatformOptions, PositionFix, PositionPort } from "../../core/ports";
 import { createSimulatedPositionPort, DistanceFilter } from "./simulated_route";
 
 function toFix(position: GeolocationPosition): PositionFix {

@@ -4,7 +4,7 @@
  * Pure TypeScript: no platform imports, so every bundle may include it.
  */
 import type { Log } from "../../core/utils/log";
-import type { PositionFix, PositionPort, PositionWatch } from "../ports";
+import type { PositionFix, PositionPort, PositionWatch } from "../../core/ports";
 
 export const ROUTE_ORIGIN = { latitude: 6.2442, longitude: -75.5812 };
 

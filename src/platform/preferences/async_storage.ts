@@ -1,7 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { PlatformOptions } from "../create_ports";
-import type { PreferencesPort } from "../ports";
+import type { PlatformOptions, PreferencesPort } from "../../core/ports";
 
 /** Android and web: the platform key-value store; bools are kept as "true" / "false". */
 export function createPreferencesPort(_options: PlatformOptions): PreferencesPort {

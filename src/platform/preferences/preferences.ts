@@ -1,8 +1,7 @@
 import * as fs from "node:fs";
 import * as path from "node:path";
 
-import type { PlatformOptions } from "../create_ports";
-import type { PreferencesPort } from "../ports";
+import type { PlatformOptions, PreferencesPort } from "../../core/ports";
 
 export const PREFERENCES_FILE = "preferences.json";
 

@@ -3,8 +3,7 @@ import { bytesToUtf8, utf8ToBytes } from "@noble/ciphers/utils";
 import { getRandomBytes } from "expo-crypto";
 import * as SecureStore from "expo-secure-store";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SecretBox } from "../ports";
+import type { PlatformOptions, SecretBox } from "../../core/ports";
 import { KEY_BYTES, NONCE_BYTES, fromBase64, joinSealed, splitSealed, toBase64 } from "./format";
 
 export const SECURE_STORE_KEY = "secret_box_key";

@@ -2,8 +2,7 @@ import * as crypto from "node:crypto";
 import * as fs from "node:fs";
 import * as path from "node:path";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SecretBox } from "../ports";
+import type { PlatformOptions, SecretBox } from "../../core/ports";
 import { KEY_BYTES, NONCE_BYTES, TAG_BYTES, joinSealed, splitSealed } from "./format";
 
 export const KEY_FILE = "secret_box.key";

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { SecretBox } from "../ports";
+import type { PlatformOptions, SecretBox } from "../../core/ports";
 import { indexedDbKeyStore } from "./indexed_db_key_store";
 import { createWebCryptoBox } from "./web_crypto_box";
 

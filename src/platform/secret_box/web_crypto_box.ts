@@ -1,4 +1,4 @@
-import type { SecretBox } from "../ports";
+import type { SecretBox } from "../../core/ports";
 import { NONCE_BYTES, joinSealed, splitSealed } from "./format";
 
 /** Where the browser keeps the box's key; `add` leaves an existing key in place and reports false. */

@@ -1,7 +1,6 @@
 import * as IntentLauncher from "expo-intent-launcher";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SettingsPagesPort } from "../ports";
+import type { PlatformOptions, SettingsPagesPort } from "../../core/ports";
 
 export function createSettingsPagesPort(_options: PlatformOptions): SettingsPagesPort {
   return {

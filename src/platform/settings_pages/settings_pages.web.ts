@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { SettingsPagesPort } from "../ports";
+import type { PlatformOptions, SettingsPagesPort } from "../../core/ports";
 
 /** No battery optimisation outside Android. */
 export function createSettingsPagesPort(_options: PlatformOptions): SettingsPagesPort {

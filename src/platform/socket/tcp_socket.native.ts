@@ -1,7 +1,6 @@
 import TcpSocket from "react-native-tcp-socket";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SocketConnection, SocketHandlers, SocketPort } from "../ports";
+import type { PlatformOptions, SocketConnection, SocketHandlers, SocketPort } from "../../core/ports";
 
 /** Plain TCP on Android through the native socket module. */
 export function createSocketPort(_options: PlatformOptions): SocketPort {

@@ -1,7 +1,6 @@
 import * as net from "node:net";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SocketConnection, SocketHandlers, SocketPort } from "../ports";
+import type { PlatformOptions, SocketConnection, SocketHandlers, SocketPort } from "../../core/ports";
 
 /** Plain TCP through Node's `net`: the headless driver and the core tests. */
 export function createSocketPort(_options: PlatformOptions): SocketPort {

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { SocketConnection, SocketHandlers, SocketPort } from "../ports";
+import type { PlatformOptions, SocketConnection, SocketHandlers, SocketPort } from "../../core/ports";
 
 /**
  * The browser cannot open TCP: we open a WebSocket to "/dispatch" on the page's own origin and the

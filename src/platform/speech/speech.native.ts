@@ -1,7 +1,6 @@
 import * as Speech from "expo-speech";
 
-import type { PlatformOptions } from "../create_ports";
-import type { SpeechPort } from "../ports";
+import type { PlatformOptions, SpeechPort } from "../../core/ports";
 
 async function chooseLanguage(): Promise<string> {
   try {

@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { SpeechPort } from "../ports";
+import type { PlatformOptions, SpeechPort } from "../../core/ports";
 
 /** A headless process has no voice: what would be spoken goes to the log. */
 export function createSpeechPort(options: PlatformOptions): SpeechPort {

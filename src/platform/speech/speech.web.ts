@@ -1,5 +1,4 @@
-import type { PlatformOptions } from "../create_ports";
-import type { SpeechEngine, SpeechPort } from "../ports";
+import type { PlatformOptions, SpeechEngine, SpeechPort } from "../../core/ports";
 
 const silent: SpeechEngine = {
   async speak() {},

@@ -10,7 +10,7 @@ import { DBProvider } from "../../../src/core/providers/db_provider";
 import { MyProvider } from "../../../src/core/providers/my_provider";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
-import type { Database, DatabasePort, SecretBox } from "../../../src/platform/ports";
+import type { Database, DatabasePort, SecretBox } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { type Fixture, makeFixture, options, removeDir, settle, tempDir } from "./helpers";
 

@@ -5,9 +5,8 @@ import * as path from "node:path";
 import { DBProvider } from "../../../src/core/providers/db_provider";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { DEFAULT_SETTINGS } from "../../../src/core/settings";
-import type { PlatformOptions } from "../../../src/platform/create_ports";
+import type { PlatformOptions, Database, DatabasePort, SqlValue } from "../../../src/core/ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
-import type { Database, DatabasePort, SqlValue } from "../../../src/platform/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 
 export function tempDir(): string {

@@ -18,7 +18,7 @@ import {
   savePreferenceMap,
 } from "../../../src/core/providers/preferences";
 import { MemoryLog } from "../../../src/core/utils/log";
-import type { PreferencesPort } from "../../../src/platform/ports";
+import type { PreferencesPort } from "../../../src/core/ports";
 import { createPreferencesPort as createAsyncStoragePort } from "../../../src/platform/preferences/async_storage";
 import { PREFERENCES_FILE, createPreferencesPort } from "../../../src/platform/preferences/preferences";
 import { options, removeDir, tempDir } from "./helpers";

@@ -2,7 +2,7 @@ import { ChatModel } from "../../../src/core/models/db/chat_model";
 import { DireccionesDbModel } from "../../../src/core/models/db/direcciones_db_model";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { ServiceModel } from "../../../src/core/models/db/service_model";
-import type { SqlRow } from "../../../src/platform/ports";
+import type { SqlRow } from "../../../src/core/ports";
 
 describe("stored records", () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { SocketPort } from "../../../src/platform/ports";
+import type { SocketPort } from "../../../src/core/ports";
 import { advanceSeconds, FAKE_TIMERS, loggedIn, settle, startLink, waitFor, type Link } from "./harness";
 
 /** The real TCP port, but each attempt only starts dialling when the test releases it. */

@@ -17,11 +17,10 @@ import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { SocketUtil } from "../../../src/core/utils/socket_util";
-import type { PlatformOptions } from "../../../src/platform/create_ports";
+import type { PlatformOptions, PermissionStatus, SocketPort } from "../../../src/core/ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
-import type { PermissionStatus, SocketPort } from "../../../src/platform/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../../src/platform/socket/tcp_socket";
 

@@ -18,7 +18,7 @@ import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { DEFAULT_SETTINGS } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
-import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/platform/ports";
+import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 
 /** What the device did: sounds, speech, foreground requests, intents, exits. */

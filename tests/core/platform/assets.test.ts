@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import type { SoundAsset } from "../../../src/platform/ports";
+import type { SoundAsset } from "../../../src/core/ports";
 
 const ASSETS = path.join(__dirname, "..", "..", "..", "assets");
 

@@ -6,12 +6,11 @@ import { makeSettings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createAppControlPort } from "../../../src/platform/app_control/app_control";
 import { createAudioPort } from "../../../src/platform/audio/audio";
-import type { PlatformOptions } from "../../../src/platform/create_ports";
+import type { PlatformOptions, PermissionStatus, PositionFix } from "../../../src/core/ports";
 import { createDeviceInfoPort } from "../../../src/platform/device_info/device_info";
 import { factsFromUserAgent } from "../../../src/platform/device_info/user_agent";
 import { createLauncherPort } from "../../../src/platform/launcher/launcher";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
-import type { PermissionStatus, PositionFix } from "../../../src/platform/ports";
 import { createPositionPort } from "../../../src/platform/position/position";
 import {
   distanceMeters,

@@ -1,4 +1,4 @@
-import type { PositionFix } from "../../../src/platform/ports";
+import type { PositionFix } from "../../../src/core/ports";
 import {
   bearingDegrees,
   DistanceFilter,

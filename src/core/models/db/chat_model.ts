@@ -1,4 +1,4 @@
-import type { SqlRow } from "../../../platform/ports";
+import type { SqlRow } from "../../ports";
 import type { JsonObject, JsonRecord } from "../json";
 import { intColumn, textColumn } from "./row";
 

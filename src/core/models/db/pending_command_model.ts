@@ -1,4 +1,4 @@
-import type { SqlRow } from "../../../platform/ports";
+import type { SqlRow } from "../../ports";
 import { intColumn, textColumn } from "./row";
 
 /** One outbound command waiting for the server's acknowledgement. */

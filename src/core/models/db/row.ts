@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from "../../../platform/ports";
+import type { SqlRow, SqlValue } from "../../ports";
 
 /** A TEXT column: SQLite may hand back a number when the value was stored as one. */
 export function textColumn(row: SqlRow, key: string): string | null {

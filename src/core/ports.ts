@@ -1,9 +1,25 @@
 /**
- * The platform facilities the core needs, one small interface each. Every port has an Android
- * implementation (`*.native.ts`), a web one (`*.web.ts`) and a Node one (plain `*.ts`); the
- * composition root receives a `Ports` bundle and nothing in the core reaches for a global.
+ * The platform facilities the core needs, one small interface each. The core says what it needs
+ * here; `src/platform` implements each port for Android (`*.native.ts`), the web (`*.web.ts`) and
+ * Node (plain `*.ts`). The composition root receives a `Ports` bundle and nothing in the core
+ * reaches for a global.
  */
-import type { Log } from "../core/utils/log";
+import type { Settings } from "./settings";
+import type { Log } from "./utils/log";
+
+// --- Time ---------------------------------------------------------------------------------------
+
+export type TimerHandle = unknown;
+
+/** Wall-clock time and timers, injected so tests drive time without patching globals. */
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
 
 // --- TCP socket -------------------------------------------------------------------------------
 
@@ -191,8 +207,17 @@ export interface SettingsPagesPort {
 
 // --- The bundle ---------------------------------------------------------------------------------
 
+/** What every platform implementation is built from. */
+export interface PlatformOptions {
+  log: Log;
+  settings: Settings;
+  /** Node only: the folder for the database file, the preferences file and the key file. */
+  dataDir?: string;
+}
+
 export interface Ports {
   log: Log;
+  clock: Clock;
   socket: SocketPort;
   database: DatabasePort;
   secretBox: SecretBox;
