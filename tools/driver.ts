@@ -18,10 +18,12 @@
  */
 import * as path from "node:path";
 
-import { compose, type Composition } from "../src/core/app/composition";
-import { mapPageCore, type MapPageCore } from "../src/core/map_page/map_page_core";
+import { buildComposition, type Composition } from "../src/core/app/composition";
+import { fillLoginRequest } from "../src/core/login/login";
+import type { MapPageCore } from "../src/core/map_page/map_page_core";
 import { makeSettings, type Settings } from "../src/core/settings";
-import { ConsoleLog, type Log } from "../src/core/utils/log";
+import type { Log } from "../src/core/utils/log";
+import { ConsoleLog } from "../src/platform/console_log";
 import { createPorts } from "../src/platform/create_ports";
 import type { PositionPort, PositionWatch, Ports } from "../src/core/ports";
 import { DriverHands, type HandsOptions } from "./driver_hands";
@@ -158,21 +160,11 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   let stopped = false;
   const watches = trackWatches(basePorts.position, () => stopped);
   const ports: Ports = { ...basePorts, position: watches.port };
-  const core = compose(ports, settings);
+  const core = buildComposition(ports, settings);
   const { myProvider, navigator, socketUtil, context } = core;
 
-  const facts = await ports.deviceInfo.facts();
   const login = myProvider.loginModelRequest;
-  login.cedula = options.cedula;
-  login.clave = options.clave;
-  login.sdk = facts.sdk;
-  login.os_version = facts.release;
-  login.app_version = facts.appVersion;
-  login.os = "android";
-  login.company = settings.companyCode;
-  login.imei = facts.deviceId ?? undefined;
-  login.marca = facts.brand;
-  login.modelo = facts.model;
+  fillLoginRequest(login, options, await ports.deviceInfo.facts(), settings);
   if (options.vehiculo !== undefined) login.vehiculo = options.vehiculo;
 
   let retry: ReturnType<typeof setInterval> | undefined;
@@ -190,27 +182,17 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
     };
     navigator.addListener(watch);
     // The login screen lets the driver choose among several vehicles; here the choice is a flag.
-    // Like the screen, this listener runs before the link acts on the line, so it reads the line itself.
-    core.socketProvider.addListener(() => {
+    core.login.chooseVehicle = (moviles) => {
       if (login.iniciado !== "no") return;
-      let answer: unknown;
-      try {
-        answer = JSON.parse(core.socketProvider.lastLine);
-      } catch {
-        return;
-      }
-      const { cmd, msj, moviles } = (answer ?? {}) as { cmd?: unknown; msj?: unknown; moviles?: unknown };
-      if (cmd !== "19" || msj !== "" || !Array.isArray(moviles) || moviles.length === 1) return;
       navigator.removeListener(watch);
-      const list = moviles.map((m: { id?: unknown; placa?: unknown }) => `${String(m?.id)} (${String(m?.placa)})`);
-      reject(
-        new Error(
-          moviles.length === 0
-            ? "no vehicle for this driver"
-            : `several vehicles, choose one with --vehiculo: ${list.join(", ")}`,
-        ),
-      );
-    });
+      const list = moviles.map((m) => `${String(m.id)} (${String(m.placa)})`);
+      reject(new Error(`several vehicles, choose one with --vehiculo: ${list.join(", ")}`));
+    };
+    core.login.noVehicle = () => {
+      if (login.iniciado !== "no") return;
+      navigator.removeListener(watch);
+      reject(new Error("no vehicle for this driver"));
+    };
   });
   landed.catch(() => undefined);
 
@@ -223,7 +205,7 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   });
   const startMap = (): void => {
     if (mapCore !== undefined || stopped) return;
-    mapCore = mapPageCore(core);
+    mapCore = core.mapPage;
     // build() runs the full start-up the first time, as on the screen; then the first frame.
     void mapCore.build().catch((error: unknown) => log.write(`driver: ${String(error)}`));
     mapCore.onFirstFrame();
@@ -274,7 +256,7 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
       retry = undefined;
       hands?.stop();
       // An open offer's countdown must not answer once the link is gone.
-      mapCore?._offerSession?.supersede();
+      mapCore?.offerSession?.supersede();
       watches.stopAll();
       socketUtil.stopTimer();
       socketUtil.closeSocket();

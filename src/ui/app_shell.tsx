@@ -6,7 +6,7 @@
  * through the core's objects they get from `useApp()`. A page that handles the Android back key
  * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
  */
-import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import React, { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import {
   Animated,
   BackHandler,
@@ -64,69 +64,32 @@ export function useRoute(): Route {
   return route;
 }
 
-// One version counter per notifier, bumped by a listener attached once. The notifiers live as long
-// as the process, so the listener is never removed; counting from the first use means a notify that
-// happens between a render and React's subscription is still seen.
-interface Versioned {
-  version: number;
-  subscribers: Set<() => void>;
-}
-const versions = new WeakMap<ChangeNotifier, Versioned>();
-
-function versioned(notifier: ChangeNotifier): Versioned {
-  let entry = versions.get(notifier);
-  if (!entry) {
-    const created: Versioned = { version: 0, subscribers: new Set() };
-    notifier.addListener(() => {
-      created.version++;
-      for (const subscriber of [...created.subscribers]) subscriber();
-    });
-    versions.set(notifier, created);
-    entry = created;
-  }
-  return entry;
-}
-
 /** Re-renders the caller on every notification of `notifier`; returns a number that changes each time. */
 export function useNotifier(notifier: ChangeNotifier): number {
-  const entry = versioned(notifier);
-  return useSyncExternalStore(
-    (onChange) => {
-      entry.subscribers.add(onChange);
-      return () => entry.subscribers.delete(onChange);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    () => entry.version,
-    () => entry.version,
+    [notifier],
   );
-}
-
-const backHandlers = new WeakMap<Navigator, Map<number, () => void>>();
-
-function handlersOf(navigator: Navigator): Map<number, () => void> {
-  let map = backHandlers.get(navigator);
-  if (!map) {
-    map = new Map();
-    backHandlers.set(navigator, map);
-  }
-  return map;
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
 }
 
 /** Takes over the back key while the calling page is the top route. */
 export function useBackHandler(handler: () => void): void {
   const { navigator } = useApp();
   const route = useRoute();
-  useEffect(() => {
-    const map = handlersOf(navigator);
-    map.set(route.key, handler);
-    return () => {
-      if (map.get(route.key) === handler) map.delete(route.key);
-    };
-  }, [navigator, route.key, handler]);
+  useEffect(() => navigator.setBackHandler(route.key, handler), [navigator, route.key, handler]);
 }
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {
-  const own = handlersOf(navigator).get(navigator.top.key);
+  const own = navigator.backHandler(navigator.top.key);
   if (own) {
     own();
     return true;

@@ -1,12 +1,13 @@
 /**
- * Entry point: reads the build settings, builds the platform bundle and returns the root component.
- * `index.ts` hands it to the platform.
+ * Entry point: reads the build settings, builds the platform bundle and the one composition of the
+ * process, and returns the root component. `index.ts` hands it to the platform.
  */
 import Constants from "expo-constants";
 import type React from "react";
 
+import { buildComposition } from "../core/app/composition";
 import { makeSettings } from "../core/settings";
-import { ConsoleLog } from "../core/utils/log";
+import { ConsoleLog } from "../platform/console_log";
 import { createPorts } from "../platform/create_ports";
 import { createRoot } from "./root";
 import "./screens";
@@ -14,5 +15,5 @@ import "./screens";
 export function main(): React.ComponentType {
   const settings = makeSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
   const log = new ConsoleLog();
-  return createRoot(createPorts({ log, settings }), settings);
+  return createRoot(buildComposition(createPorts({ log, settings }), settings));
 }

@@ -2,31 +2,20 @@
 import React, { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { compose } from "../core/app/composition";
-import { startUp } from "../core/app/startup";
-import type { Settings } from "../core/settings";
-import type { Ports } from "../core/ports";
+import type { Composition } from "../core/app/composition";
 import { MyApp } from "./app_shell";
 import { colors } from "./design/theme";
 
-let startup: Promise<void> | undefined;
-let started = false;
-
-/** The device preparation runs once per process, however often the root is rebuilt. */
-function startOnce(ports: Ports): Promise<void> {
-  startup ??= startUp(ports).then(() => {
+/**
+ * The root component for the process's composition. A remounted root keeps the same `SocketUtil`
+ * with its connection, timer and counters, and does not prepare the device again.
+ */
+export function createRoot(app: Composition): React.ComponentType {
+  const ready = app.startUp();
+  let started = false;
+  void ready.then(() => {
     started = true;
   });
-  return startup;
-}
-
-/**
- * The root component for the given platform bundle. The composition is built once per process, so
- * a rebuilt root keeps the same `SocketUtil` with its connection, timer and counters.
- */
-export function createRoot(ports: Ports, settings: Settings): React.ComponentType {
-  const app = compose(ports, settings);
-  const ready = startOnce(ports);
 
   function Root(): React.JSX.Element {
     const [done, setDone] = useState(started);

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 import React from "react";
 
-import { mapPageCore, resetMapPageCoreForTests, type MapPageCore } from "../../src/core/map_page/map_page_core";
+import type { MapPageCore } from "../../src/core/map_page/map_page_core";
 import { MyApp } from "../../src/ui/app_shell";
 import { MapPage } from "../../src/ui/pages/map_page";
 import { registerRoute } from "../../src/ui/route_registry";
@@ -19,7 +19,6 @@ export interface MapHarness {
 
 /** A fresh process with the map screen on top, its start-up finished. */
 export async function mountMap(setup: (app: TestApp) => void = () => undefined): Promise<MapHarness> {
-  resetMapPageCoreForTests();
   const ports = fakePorts();
   const speech: SpeechPort = {
     createEngine: async () => ({ speak: async () => undefined, stop: async () => undefined }),
@@ -35,7 +34,7 @@ export async function mountMap(setup: (app: TestApp) => void = () => undefined):
   });
   app.myProvider.loginModelRequest.disponible = "si";
   setup(app);
-  const core = mapPageCore(app);
+  const core = app.mapPage;
   void app.navigator.pushReplacementNamed("map");
   render(<MyApp app={app} />);
   // The screen shows its layout once the start-up has produced the permission state.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import type { MainButtonText } from "../../src/core/map_page/trip_state";
 import { LoginModelResponse } from "../../src/core/models/responses";
 import { handleBack } from "../../src/ui/app_shell";
 import { bottomSheetShapePath } from "../../src/ui/design/bottom_sheet_shape";
@@ -32,7 +33,7 @@ function barOrder(): string[] {
 }
 
 describe("status bar", () => {
-  it.each([
+  it.each<[MainButtonText, string, string, string[]]>([
     ["MOSTRAR SERVICIO", "#1926D2", "EN SERVICIO", ["status-state", "main-button"]],
     ["COBRAR SERVICIO", "#1926D2", "EN SERVICIO", ["status-state", "main-button"]],
     ["PONERME OCUPADO", "#4CFF4C", "LIBRE", ["status-state", "main-button"]],

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { useApp } from "../../src/ui/app_shell";
 import { registerRoute } from "../../src/ui/route_registry";
 import { createRoot } from "../../src/ui/root";
-import { fakePorts, testSettings } from "./fakes";
+import { fakePorts, testApp } from "./fakes";
 import type { Composition } from "../../src/core/app/composition";
 
 const seen: Composition[] = [];
@@ -28,9 +28,11 @@ ports.position.openLocationSettings.mockImplementation(
 );
 ports.settingsPages.openBatteryOptimisation.mockRejectedValue(new Error("no such activity"));
 
+const app = testApp(ports);
+const Root = createRoot(app);
+
 describe("start-up and root", () => {
   it("opens the battery page, then the location settings once, and only then the login screen", async () => {
-    const Root = createRoot(ports, testSettings);
     render(<Root />);
     await waitFor(() => expect(ports.position.openLocationSettings).toHaveBeenCalledTimes(1));
     expect(ports.settingsPages.openBatteryOptimisation).toHaveBeenCalledTimes(1);
@@ -43,10 +45,9 @@ describe("start-up and root", () => {
     expect(ports.position.openLocationSettings).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the same composition and link when the root is rebuilt, without preparing the device again", async () => {
+  it("keeps the same composition and link when the root is mounted again, without preparing the device again", async () => {
     const first = seen[seen.length - 1]!;
-    const Rebuilt = createRoot(fakePorts(), testSettings);
-    render(<Rebuilt />);
+    render(<Root />);
     expect(screen.getByText("login")).toBeTruthy();
     const latest = seen[seen.length - 1]!;
     expect(latest).toBe(first);

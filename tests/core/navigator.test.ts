@@ -1,9 +1,10 @@
 import { Navigator, type NoticeBoxArgs, type Route } from "../../src/core/app/navigator";
 import { maskClaves } from "../../src/core/utils/log";
+import { systemClock } from "../../src/platform/clock";
 
 describe("Navigator", () => {
   it("starts on login and replaces, pushes and pops named pages", () => {
-    const nav = new Navigator();
+    const nav = new Navigator(systemClock);
     expect(nav.names).toEqual(["login"]);
     nav.pushReplacementNamed("map");
     nav.pushNamed("historico");
@@ -14,12 +15,12 @@ describe("Navigator", () => {
   });
 
   it("rejects names outside the route table", () => {
-    const nav = new Navigator();
+    const nav = new Navigator(systemClock);
     expect(() => nav.pushNamed("nowhere" as never)).toThrow('unknown route "nowhere"');
   });
 
   it("popUntil closes every route above the named page and resolves their pushes", async () => {
-    const nav = new Navigator("map");
+    const nav = new Navigator(systemClock, "map");
     const sheet = nav.push("sheet", "accepting_service_modal");
     nav.push("dialog", "confirm");
     nav.popUntil("map");
@@ -28,7 +29,7 @@ describe("Navigator", () => {
   });
 
   it("removes one route wherever it stands and ignores one already gone", () => {
-    const nav = new Navigator("map");
+    const nav = new Navigator(systemClock, "map");
     nav.push("sheet", "first");
     const first = nav.top;
     nav.push("sheet", "second");
@@ -38,7 +39,7 @@ describe("Navigator", () => {
   });
 
   it("notifies listeners on every change", () => {
-    const nav = new Navigator();
+    const nav = new Navigator(systemClock);
     const seen: string[][] = [];
     nav.addListener(() => seen.push(nav.names));
     nav.pushNamed("registro");
@@ -51,7 +52,7 @@ describe("Navigator", () => {
     afterEach(() => jest.useRealTimers());
 
     it("closes before running the pressed button's action", () => {
-      const nav = new Navigator("map");
+      const nav = new Navigator(systemClock, "map");
       let stackDuringAction: string[] = [];
       const route = nav.showNotice({
         type: "success",
@@ -65,7 +66,7 @@ describe("Navigator", () => {
     });
 
     it("closes itself after its auto-close time without running an action", () => {
-      const nav = new Navigator("map");
+      const nav = new Navigator(systemClock, "map");
       const onConfirm = jest.fn();
       nav.showNotice({ type: "info", title: "Atención", body: "x", autoCloseMs: 10_000, onConfirm });
       jest.advanceTimersByTime(9_999);
@@ -76,7 +77,7 @@ describe("Navigator", () => {
     });
 
     it("a box closed by hand does not close a later route when its time runs out", () => {
-      const nav = new Navigator("map");
+      const nav = new Navigator(systemClock, "map");
       const box = nav.showNotice({ type: "info", title: "Atención", body: "x", autoCloseMs: 1000 });
       nav.pressNotice(box as Route<NoticeBoxArgs>, "confirm");
       nav.push("sheet", "later");
@@ -99,7 +100,7 @@ describe("maskClaves", () => {
 
 describe("back key", () => {
   it("closes the top route unless that route refuses it", () => {
-    const nav = new Navigator("map");
+    const nav = new Navigator(systemClock, "map");
     nav.push("sheet", "accepting_service_modal", undefined, { backDismissible: false });
     expect(nav.back()).toBe(true);
     expect(nav.names).toEqual(["map", "accepting_service_modal"]);

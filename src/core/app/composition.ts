@@ -1,14 +1,22 @@
+/**
+ * The composition root: builds, once per process, every object that lives as long as the app, and
+ * wires them. The UI receives the result through one React context; the headless driver and the
+ * tests build theirs with the same function.
+ */
+import { Login } from "../login/login";
+import { MapPageCore } from "../map_page/map_page_core";
+import type { Ports } from "../ports";
+import { ValueNotifier } from "../providers/change_notifier";
 import { DBProvider } from "../providers/db_provider";
 import { MyProvider } from "../providers/my_provider";
-import { ProviderSocket } from "../providers/provider_socket";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import { SocketUtil } from "../utils/socket_util";
 import { WebServices } from "../utils/web_services";
-import type { Ports } from "../ports";
 import type { AppContext } from "./app_context";
 import { Navigator } from "./navigator";
+import { startUp } from "./startup";
 
 /** Everything that lives as long as the app process. */
 export interface Composition {
@@ -20,40 +28,47 @@ export interface Composition {
   myProvider: MyProvider;
   db: DBProvider;
   webServices: WebServices;
+  /** The one dispatch link of the process. */
   socketUtil: SocketUtil;
   /** The context of the root: the navigator and the three notifiers. */
   context: AppContext;
+  login: Login;
+  mapPage: MapPageCore;
+  /** The consent box of the location-permission screen; kept for the process, never stored. */
+  locationConsent: ValueNotifier<boolean>;
+  /** The device preparation before the first screen; runs once, however often it is asked for. */
+  startUp(): Promise<void>;
 }
 
-let root: Composition | undefined;
-
-/**
- * Builds a fresh set of the app's objects. `holdSocketUtil` decides where the link lives: the app
- * keeps it in `ProviderSocket`; tests build a new one each time.
- */
-export function buildComposition(
-  ports: Ports,
-  settings: Settings,
-  holdSocketUtil: (create: () => SocketUtil) => SocketUtil = (create) => create(),
-): Composition {
+export function buildComposition(ports: Ports, settings: Settings): Composition {
   const log = ports.log;
   // Registered in this order above every screen.
   const qrProvider = new QRProvider();
   const socketProvider = new SocketProvider();
   const myProvider = new MyProvider(log);
-  const navigator = new Navigator();
+  const navigator = new Navigator(ports.clock);
   const db = new DBProvider(ports.database, ports.secretBox, log);
   const webServices = new WebServices(ports.http, settings, log);
-  const socketUtil = holdSocketUtil(() => new SocketUtil({ ports, settings, db, log, webServices }));
+  const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
-  return { ports, settings, navigator, qrProvider, socketProvider, myProvider, db, webServices, socketUtil, context };
-}
-
-/**
- * Builds the process-wide objects on the first call; later calls (a rebuilt UI root) return the
- * same ones and ignore their arguments.
- */
-export function compose(ports: Ports, settings: Settings): Composition {
-  root ??= buildComposition(ports, settings, (create) => ProviderSocket.build(create).socketUtil);
-  return root;
+  // The login screen's listener comes before the map screen's, as the screens come one after the other.
+  const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
+  const mapPage = new MapPageCore({ ...context, ports, socketUtil, db });
+  let preparation: Promise<void> | undefined;
+  return {
+    ports,
+    settings,
+    navigator,
+    qrProvider,
+    socketProvider,
+    myProvider,
+    db,
+    webServices,
+    socketUtil,
+    context,
+    login,
+    mapPage,
+    locationConsent: new ValueNotifier(false),
+    startUp: () => (preparation ??= startUp(ports)),
+  };
 }

@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from "../ports";
 import { ChangeNotifier } from "../providers/change_notifier";
 import { INITIAL_ROUTE, isRouteName, type RouteName } from "./routes";
 
@@ -49,9 +50,13 @@ export interface PushOptions {
 export class Navigator extends ChangeNotifier {
   private entries: Entry[] = [];
   private nextKey = 1;
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<number, TimerHandle>();
+  private readonly backHandlers = new Map<number, () => void>();
 
-  constructor(initialRoute: RouteName = INITIAL_ROUTE) {
+  constructor(
+    private readonly clock: Clock,
+    initialRoute: RouteName = INITIAL_ROUTE,
+  ) {
     super();
     this.entries.push(this.entry("page", initialRoute, undefined, {}).entry);
   }
@@ -103,7 +108,7 @@ export class Navigator extends ChangeNotifier {
     void this.push("notice", "notice", args, { barrierDismissible: options.barrierDismissible ?? false });
     const route = this.top as Route<NoticeBoxArgs>;
     if (args.autoCloseMs !== undefined) {
-      const timer = setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         this.timers.delete(route.key);
         this.remove(route);
       }, args.autoCloseMs);
@@ -150,6 +155,18 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
+  /** A page's own handling of the back key while it is the top route; returns the undoing. */
+  setBackHandler(routeKey: number, handler: () => void): () => void {
+    this.backHandlers.set(routeKey, handler);
+    return () => {
+      if (this.backHandlers.get(routeKey) === handler) this.backHandlers.delete(routeKey);
+    };
+  }
+
+  backHandler(routeKey: number): (() => void) | undefined {
+    return this.backHandlers.get(routeKey);
+  }
+
   /** What the system back key does: closes the top route if it may be closed. True when the key was used. */
   back(): boolean {
     if (!this.top.backDismissible) return true;
@@ -159,7 +176,7 @@ export class Navigator extends ChangeNotifier {
   private finish(entry: Entry, result: unknown): void {
     const timer = this.timers.get(entry.route.key);
     if (timer !== undefined) {
-      clearTimeout(timer);
+      this.clock.clearTimeout(timer);
       this.timers.delete(entry.route.key);
     }
     entry.resolve(result);

@@ -20,7 +20,7 @@ import { ChatModel } from "../models/db/chat_model";
 import { ServiceModel } from "../models/db/service_model";
 import type { JsonObject } from "../models/json";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
-import type { ChatPageArgs, MapPageCore } from "./map_page_core";
+import type { ChatPageArgs, MapScreen } from "./map_screen";
 
 /** Codes in the order they are tested; the first equal one is handled. */
 const CODES = [
@@ -59,9 +59,9 @@ const CODES = [
 ] as const;
 type Code = (typeof CODES)[number];
 
-type Handler = (core: MapPageCore, json: JsonObject) => void;
+type Handler = (core: MapScreen, json: JsonObject) => void;
 
-export function handleDispatchLine(core: MapPageCore, line: string): void {
+export function handleDispatchLine(core: MapScreen, line: string): void {
   try {
     const json = decodeObject(line);
     const cmd = json["cmd"];
@@ -86,7 +86,7 @@ function decodeObject(line: string): JsonObject {
 
 // --- availability ------------------------------------------------------------------------------
 
-function disponible(core: MapPageCore, json: JsonObject): void {
+function disponible(core: MapScreen, json: JsonObject): void {
   const mp = core.myProvider;
   const response = new DisponibleModelResponse(json);
   mp.disponibleModelResponse = response;
@@ -102,7 +102,7 @@ function disponible(core: MapPageCore, json: JsonObject): void {
   }
 }
 
-function ocupado(core: MapPageCore): void {
+function ocupado(core: MapScreen): void {
   core.mainButtonText = "PONERME DISPONIBLE";
   core.myProvider.pistaNombre = "";
   core.turnoText = "";
@@ -110,7 +110,7 @@ function ocupado(core: MapPageCore): void {
 
 // --- messages --------------------------------------------------------------------------------
 
-function mensaje(core: MapPageCore, json: JsonObject): void {
+function mensaje(core: MapScreen, json: JsonObject): void {
   const mp = core.myProvider;
   const message = new MensajeModelResponse(json);
   mp.mensajeModelResponse = message;
@@ -178,7 +178,7 @@ function mensaje(core: MapPageCore, json: JsonObject): void {
   core.chatPageKey.currentState?.refresh(origen);
 }
 
-function storeChat(core: MapPageCore, message: MensajeModelResponse, origen: string): void {
+function storeChat(core: MapScreen, message: MensajeModelResponse, origen: string): void {
   const chat = new ChatModel({
     id: "",
     pgsql: message.id ?? null,
@@ -188,10 +188,10 @@ function storeChat(core: MapPageCore, message: MensajeModelResponse, origen: str
     me: 1,
     cmd: "29",
   });
-  void core.db.insertChat(chat).catch(core._logError);
+  void core.db.insertChat(chat).catch(core.logError);
 }
 
-function openChat(core: MapPageCore, args: ChatPageArgs): void {
+function openChat(core: MapScreen, args: ChatPageArgs): void {
   void core.navigator.push("page", "chat", args);
 }
 
@@ -200,7 +200,7 @@ function openChat(core: MapPageCore, args: ChatPageArgs): void {
  * may still be set for a panel that has just gone (it follows the route a moment later): in that case
  * nothing is closed, so a newer offer sheet or page on top survives.
  */
-function closeAcceptedPanel(core: MapPageCore): void {
+function closeAcceptedPanel(core: MapScreen): void {
   if (!core.myProvider.showingServiceModal) return;
   const panel = [...core.navigator.stack].reverse().find((r) => r.name === "accepted_service_modal");
   if (panel) core.navigator.remove(panel);
@@ -208,13 +208,13 @@ function closeAcceptedPanel(core: MapPageCore): void {
 
 // --- the service cycle -------------------------------------------------------------------------
 
-function ofrecido(core: MapPageCore, json: JsonObject): void {
+function ofrecido(core: MapScreen, json: JsonObject): void {
   const mp = core.myProvider;
   mp.pistaNombre = "";
   core.turnoText = "";
   // The older offer sheet goes with everything else above the map; it must not answer any more.
-  core._offerSession?.supersede();
-  core._offerSession = undefined;
+  core.offerSession?.supersede();
+  core.offerSession = undefined;
   core.navigator.popUntil("map");
   const offer = new AceptacionServicioModelResponse(json);
   mp.aceptacionServicioModelResponse = offer;
@@ -225,7 +225,7 @@ function ofrecido(core: MapPageCore, json: JsonObject): void {
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
 }
 
-function confirmado(core: MapPageCore, json: JsonObject): void {
+function confirmado(core: MapScreen, json: JsonObject): void {
   const mp = core.myProvider;
   mp.step = "ACEPTA SERVICIO";
   const servicio = new ServicioModelResponse(json);
@@ -235,13 +235,13 @@ function confirmado(core: MapPageCore, json: JsonObject): void {
   if (mp.direccion) core.speak(servicio.servicio ?? "");
 }
 
-function enSitio(core: MapPageCore, json: JsonObject): void {
+function enSitio(core: MapScreen, json: JsonObject): void {
   core.myProvider.servicioModelResponse.estado = "3";
   const response = new EnSitioModelResponse(json);
   core.navigator.showNotice({ type: "info", title: "Atención", body: `En sitio: ${response.distancia ?? ""}` });
 }
 
-function commonReset(core: MapPageCore): void {
+function commonReset(core: MapScreen): void {
   const mp = core.myProvider;
   mp.servicioModelResponse = new ServicioModelResponse();
   core.mainButtonText = "VALIDANDO...";
@@ -249,7 +249,7 @@ function commonReset(core: MapPageCore): void {
   mp.step = "OCUPADO";
 }
 
-function historyRow(core: MapPageCore, estadoNombre: string, estado: number): void {
+function historyRow(core: MapScreen, estadoNombre: string, estado: number): void {
   try {
     const s = core.myProvider.servicioModelResponse;
     const row = new ServiceModel({
@@ -263,23 +263,23 @@ function historyRow(core: MapPageCore, estadoNombre: string, estado: number): vo
       creacion: null,
       recogida: localDateTimeText(new Date()),
     });
-    void core.db.insert(row).catch(core._logError);
+    void core.db.insert(row).catch(core.logError);
   } catch (error) {
     core.log.write(String(error));
   }
 }
 
-function rechazado(core: MapPageCore): void {
+function rechazado(core: MapScreen): void {
   historyRow(core, "Rechazado", 10);
   commonReset(core);
 }
 
-function cancelado(core: MapPageCore): void {
+function cancelado(core: MapScreen): void {
   historyRow(core, "Cancelado", 5);
   commonReset(core);
 }
 
-function cumplido(core: MapPageCore, json: JsonObject): void {
+function cumplido(core: MapScreen, json: JsonObject): void {
   const mp = core.myProvider;
   new CumplirResponse(json);
   core.mainButtonText = "PONERME DISPONIBLE";
@@ -288,29 +288,29 @@ function cumplido(core: MapPageCore, json: JsonObject): void {
   mp.servicioModelResponse = new ServicioModelResponse();
 }
 
-function saldo(core: MapPageCore, json: JsonObject): void {
+function saldo(core: MapScreen, json: JsonObject): void {
   core.myProvider.loginModelResponse.saldo = new RecibeServicioResponse(json).saldo;
 }
 
 // --- ranks, companions, summary ----------------------------------------------------------------
 
-function alive(core: MapPageCore, json: JsonObject): void {
+function alive(core: MapScreen, json: JsonObject): void {
   const response = new AliveModelResponse(json);
   core.turnoText = response.text ?? "";
   if (response.text === "") core.myProvider.pistaNombre = "";
 }
 
-function enturnado(core: MapPageCore, json: JsonObject): void {
+function enturnado(core: MapScreen, json: JsonObject): void {
   core.turnoText = new EnturnarResponse(json).text ?? "";
 }
 
-function companeros(core: MapPageCore, json: JsonObject): void {
+function companeros(core: MapScreen, json: JsonObject): void {
   const response = new CompanerosResponse(json);
   if (core.myProvider.showMap) core._markerAdd(response);
   else void core.navigator.push("page", "companeros", response);
 }
 
-function resumen(core: MapPageCore, json: JsonObject): void {
+function resumen(core: MapScreen, json: JsonObject): void {
   const r = new ServiciosAceptadosResponse(json);
   core.navigator.showNotice({
     type: "info",
@@ -319,7 +319,7 @@ function resumen(core: MapPageCore, json: JsonObject): void {
   });
 }
 
-function rangoOferta(core: MapPageCore): void {
+function rangoOferta(core: MapScreen): void {
   // A tap outside closes this one too.
   core.navigator.showNotice(
     { type: "info", title: "Atención", body: "Rango de Oferta Recibido", autoCloseMs: 2000 },

@@ -1,5 +1,5 @@
 import type { PositionFix } from "../ports";
-import type { MapPageCore } from "./map_page_core";
+import type { MapScreen } from "./map_screen";
 
 export interface CameraTarget {
   lat: number;
@@ -29,7 +29,7 @@ export const metering = {
 };
 
 /** One fix of the position stream: the car's position in the shared state and the camera. */
-export function updateLocation(core: MapPageCore, fix: PositionFix | null | undefined): void {
+export function updateLocation(core: MapScreen, fix: PositionFix | null | undefined): void {
   if (!fix) return;
   if (fix.mocked) {
     core.customExit();

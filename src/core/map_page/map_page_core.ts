@@ -1,9 +1,9 @@
 /**
- * The map screen's trip logic, without React. One instance per process (`mapPageCore(deps)`); its
- * listeners are attached once, when it is created, and stay for the life of the process.
+ * The map screen's trip logic, without React. The composition root builds the one instance of the
+ * process; its listeners are attached once, when it is created, and stay for the life of the process.
  *
  * What the UI reads (re-render on `addListener`; `notifyListeners()` is the screen redraw):
- * - `mainButtonText`, `turnoText`, `statusBarLook()` (colour, texts, button side), `mainTextButtonStyle`;
+ * - `mainButtonText`, `turnoText`, `statusBarState()` (which look the status bar has);
  * - `permissionState` (undefined: progress indicator; `positionDenied`: the "denied" placeholder, texts in
  *   `DENIED_TITLE`/`DENIED_TEXT`; otherwise the main layout), `showMap` (from MyProvider);
  * - `camera` (where the map camera should be), `companeros` (companion markers; each goes away 60 s
@@ -28,18 +28,19 @@ import type { Navigator } from "../app/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController, MapSymbol } from "../providers/map_controller";
-import type { DBProvider } from "../providers/db_provider";
 import type { Log } from "../utils/log";
-import { mainTextButtonStyle } from "../utils/button_style";
-import type { PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
+import type { Clock, PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
+import { OutCmd } from "../models/cmd";
 import { DriverConsultaPistaRequest } from "../models/requests";
 import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
 import { handleDispatchLine } from "./dispatch_listener";
+import type { HistoryStore, MapScreen, Sender } from "./map_screen";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
 import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
 import { GlobalKey, type ChatPageState } from "./global_key";
 import { elapsedText } from "../utils/timer";
+import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 
 export {
   OfferSession,
@@ -54,24 +55,11 @@ export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE, PRESET_MESSAGES, PRESET_MESSAGES_TI
 export type { CameraTarget } from "./location_updates";
 export { GlobalKey, type ChatPageState } from "./global_key";
 
-/** What the core sends with at once (the dispatch link). */
-export interface Sender {
-  send(message: unknown): boolean;
-}
-
-export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
-
 /** Everything the map screen's logic needs; the composition root provides it. */
 export interface MapPageDeps extends AppContext {
   ports: Ports;
   socketUtil: Sender;
   db: HistoryStore;
-}
-
-export interface ChatPageArgs {
-  nombre: string;
-  origen: "Central" | "Usuario";
-  key: GlobalKey<ChatPageState>;
 }
 
 export interface CompanionMarker {
@@ -85,26 +73,12 @@ export interface CompanionMarker {
   symbol?: MapSymbol;
 }
 
-export type StatusBarKind = "servicio" | "libre" | "ocupado";
-
-export interface StatusBarLook {
-  kind: StatusBarKind;
-  barColor: string;
-  /** "EN SERVICIO", "LIBRE" or "OCUPADO", shown above "ESTADO ACTUAL". */
-  stateText: string;
-  captionText: "ESTADO ACTUAL";
-  /** Colour of the "ESTADO ACTUAL" caption. */
-  captionColor: string;
-  /** Where the button stands in the bar. */
-  buttonSide: "left" | "right";
-}
-
 export const DENIED_TITLE = "Permitir Acceso a la ubicación";
 export const DENIED_TEXT = "Permite el acceso a la ubicación desde la Configuración del Dispositivo.";
 export const POSITION_NOTIFICATION_TITLE = "Conductor Brisal Autos";
 export const COMPANION_MARKER_LIFETIME_MS = 60_000;
 
-export class MapPageCore extends ChangeNotifier {
+export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly navigator: Navigator;
   readonly myProvider: MyProvider;
   readonly ports: Ports;
@@ -113,7 +87,8 @@ export class MapPageCore extends ChangeNotifier {
   readonly log: Log;
   readonly context: AppContext;
 
-  mainButtonText = "PONERME DISPONIBLE";
+  readonly clock: Clock;
+  mainButtonText: MainButtonText = "PONERME DISPONIBLE";
   turnoText = "";
   servicesStarted = false;
   /** Absent until `_initServices` creates it; "speak" does nothing before. */
@@ -122,10 +97,9 @@ export class MapPageCore extends ChangeNotifier {
   camera: CameraTarget | undefined = undefined;
   companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
-  readonly mainTextButtonStyle = mainTextButtonStyle;
 
   /** The offer sheet currently open, so a newer offer can silence it. */
-  _offerSession: OfferSession | undefined = undefined;
+  offerSession: OfferSession | undefined = undefined;
   readonly _companeroSymbols = new Map<string, CompanionMarker>();
   private _nextMarkerKey = 1;
   private _firstFrameDone = false;
@@ -144,6 +118,7 @@ export class MapPageCore extends ChangeNotifier {
     this.socketUtil = deps.socketUtil;
     this.db = deps.db;
     this.log = deps.ports.log;
+    this.clock = deps.ports.clock;
     // Attached once: the dispatch listener, then the step listener.
     deps.socketProvider.addListener(() => handleDispatchLine(this, deps.socketProvider.lastLine));
     deps.myProvider.addListener(() => handleStep(this));
@@ -162,13 +137,8 @@ export class MapPageCore extends ChangeNotifier {
     return this.myProvider.servicioModelResponse.id === undefined && this.mainButtonText === "PONERME OCUPADO";
   }
 
-  statusBarLook(): StatusBarLook {
-    const t = this.mainButtonText;
-    if (t === "MOSTRAR SERVICIO" || t === "COBRAR SERVICIO") {
-      return base("servicio", "#1926D2", "EN SERVICIO", "#FFFFFF", "right");
-    }
-    if (t === "PONERME OCUPADO") return base("libre", "#4CFF4C", "LIBRE", "#808080", "right");
-    return base("ocupado", "#FF4D4D", "OCUPADO", "#FFFFFF", "left");
+  statusBarState(): StatusBarState {
+    return statusBarState(this.mainButtonText);
   }
 
   // --- start-up --------------------------------------------------------------------------------
@@ -278,7 +248,7 @@ export class MapPageCore extends ChangeNotifier {
   _animateCamera(target: CameraTarget): void {
     this.camera = target;
     const controller = this.myProvider.mapController;
-    if (controller) void controller.animateCamera(target).catch(this._logError);
+    if (controller) void controller.animateCamera(target).catch(this.logError);
   }
 
   private _restoreService(): void {
@@ -334,7 +304,7 @@ export class MapPageCore extends ChangeNotifier {
   /** "Enturnar": ask for the taxi ranks at once. */
   enturnar(): void {
     const request = new DriverConsultaPistaRequest();
-    request.cmd = "DCP";
+    request.cmd = OutCmd.askRanks;
     this.socketUtil.send(request);
   }
 
@@ -362,7 +332,7 @@ export class MapPageCore extends ChangeNotifier {
   /** Ends the app without telling the server. */
   customExit(): void {
     const engine = this.speechEngine;
-    if (engine) void engine.stop().catch(this._logError);
+    if (engine) void engine.stop().catch(this.logError);
     this.ports.appControl.exit();
   }
 
@@ -375,7 +345,7 @@ export class MapPageCore extends ChangeNotifier {
     const fecha = this.myProvider.servicioModelResponse.fecha;
     if (fecha !== undefined) {
       try {
-        this.myProvider.temporizadorServicioAsignado = elapsedText(fecha, Date.now());
+        this.myProvider.temporizadorServicioAsignado = elapsedText(fecha, this.clock.now());
       } catch {
         // A bad date is logged by the tick.
       }
@@ -391,7 +361,7 @@ export class MapPageCore extends ChangeNotifier {
 
   openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession {
     const session = new OfferSession(this, seconds, empresarial, alertPlaying);
-    this._offerSession = session;
+    this.offerSession = session;
     // Only its buttons and its countdown end an offer: no tap outside, no back key.
     void this.navigator.push("sheet", "accepting_service_modal", session, {
       barrierDismissible: false,
@@ -442,20 +412,20 @@ export class MapPageCore extends ChangeNotifier {
           this._companeroSymbols.set(marker.placa, marker);
           this.companeros = [...this.companeros, marker];
           this.notifyListeners();
-        }, this._logError);
+        }, this.logError);
       positions.push({ lat, lng });
     }
     const lats = positions.map((p) => p.lat);
     const lngs = positions.map((p) => p.lng);
     void controller
       .fitBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) })
-      .catch(this._logError);
-    setTimeout(() => {
+      .catch(this.logError);
+    this.clock.setTimeout(() => {
       for (const companero of list) {
         const recorded = this._companeroSymbols.get(companero.placa ?? "");
         if (!recorded) continue;
         this.companeros = this.companeros.filter((m) => m.key !== recorded.key);
-        if (recorded.symbol) void controller.removeSymbol(recorded.symbol).catch(this._logError);
+        if (recorded.symbol) void controller.removeSymbol(recorded.symbol).catch(this.logError);
       }
       this.notifyListeners();
     }, COMPANION_MARKER_LIFETIME_MS);
@@ -465,55 +435,32 @@ export class MapPageCore extends ChangeNotifier {
 
   speak(text: string): void {
     const engine = this.speechEngine;
-    if (engine) void engine.speak(text).catch(this._logError);
+    if (engine) void engine.speak(text).catch(this.logError);
   }
 
   playSound(asset: SoundAsset): void {
-    void this.ports.audio.play(asset).catch(this._logError);
+    void this.ports.audio.play(asset).catch(this.logError);
   }
 
   playNotificationSound(): void {
-    void this.ports.audio.playNotificationSound().catch(this._logError);
+    void this.ports.audio.playNotificationSound().catch(this.logError);
   }
 
   bringToForeground(): void {
-    void this.ports.appControl.bringToForeground().catch(this._logError);
+    void this.ports.appControl.bringToForeground().catch(this.logError);
   }
 
   _newServicio(): ServicioModelResponse {
     return new ServicioModelResponse();
   }
 
-  readonly _logError = (error: unknown): void => {
+  readonly logError = (error: unknown): void => {
     this.log.write(String(error));
   };
-}
-
-function base(
-  kind: StatusBarKind,
-  barColor: string,
-  stateText: string,
-  captionColor: string,
-  buttonSide: "left" | "right",
-): StatusBarLook {
-  return { kind, barColor, stateText, captionText: "ESTADO ACTUAL", captionColor, buttonSide };
 }
 
 function parseNumber(text: string | undefined): number {
   const value = text === undefined || text.trim() === "" ? NaN : Number(text);
   if (!Number.isFinite(value)) throw new Error(`FormatException: Invalid double\n${String(text)}`);
   return value;
-}
-
-let instance: MapPageCore | undefined;
-
-/** The one map-screen core of the process, created on first use. */
-export function mapPageCore(deps: MapPageDeps): MapPageCore {
-  instance ??= new MapPageCore(deps);
-  return instance;
-}
-
-/** Tests build a fresh process state. */
-export function resetMapPageCoreForTests(): void {
-  instance = undefined;
 }

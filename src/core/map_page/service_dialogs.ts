@@ -4,10 +4,11 @@
  */
 import type { NoticeBoxArgs, Route } from "../app/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
-import type { ViewIntent } from "../ports";
+import type { TimerHandle, ViewIntent } from "../ports";
 import { PendingCommandModel } from "../models/db/pending_command_model";
 import { MensajesEnSitioRequest } from "../models/requests";
-import type { ChatPageArgs, MapPageCore } from "./map_page_core";
+import type { ChatPageArgs, MapScreen } from "./map_screen";
+import type { Step } from "./trip_state";
 
 // --- offer ------------------------------------------------------------------------------------
 
@@ -21,10 +22,10 @@ export class OfferSession extends ChangeNotifier {
   open = true;
   route: Route | undefined = undefined;
   private ticks = 0;
-  private interval: ReturnType<typeof setInterval> | undefined = undefined;
+  private interval: TimerHandle | undefined = undefined;
 
   constructor(
-    private readonly core: MapPageCore,
+    private readonly core: MapScreen,
     readonly seconds: number,
     /** Blue sheet for company services. */
     readonly empresarial: boolean,
@@ -49,7 +50,7 @@ export class OfferSession extends ChangeNotifier {
 
   start(): void {
     if (this.interval !== undefined || !this.open) return;
-    this.interval = setInterval(() => this.tick(), 1000);
+    this.interval = this.core.clock.setInterval(() => this.tick(), 1000);
   }
 
   accept(): void {
@@ -74,7 +75,7 @@ export class OfferSession extends ChangeNotifier {
     if (this.ticks >= this.seconds) this.end();
   }
 
-  private answer(step: string): void {
+  private answer(step: Step): void {
     if (!this.open) return;
     this.stopAlert();
     this.open = false;
@@ -98,16 +99,16 @@ export class OfferSession extends ChangeNotifier {
   }
 
   private stopAlert(): void {
-    if (this.alertPlaying) void this.core.ports.audio.stop().catch(this.core._logError);
+    if (this.alertPlaying) void this.core.ports.audio.stop().catch(this.core.logError);
   }
 
   private close(): void {
     if (this.route) this.core.navigator.remove(this.route);
-    if (this.core._offerSession === this) this.core._offerSession = undefined;
+    if (this.core.offerSession === this) this.core.offerSession = undefined;
   }
 
   private stopCountdown(): void {
-    if (this.interval !== undefined) clearInterval(this.interval);
+    if (this.interval !== undefined) this.core.clock.clearInterval(this.interval);
     this.interval = undefined;
   }
 }
@@ -139,7 +140,7 @@ export const REJECT_CONFIRM_TEXT = "Desea Rechazar el Servicio?\nEl Servicio ser
 export class AcceptedPanel {
   route: Route | undefined = undefined;
 
-  constructor(private readonly core: MapPageCore) {}
+  constructor(private readonly core: MapScreen) {}
 
   private get servicio() {
     return this.core.myProvider.servicioModelResponse;
@@ -171,7 +172,7 @@ export class AcceptedPanel {
     const launcher = this.core.ports.launcher;
     const open = (intent: ViewIntent) => () => {
       // A missing app fails quietly.
-      void launcher.openViewIntent(intent).catch(this.core._logError);
+      void launcher.openViewIntent(intent).catch(this.core.logError);
     };
     const wazeIntent: ViewIntent = {
       data: waze,
@@ -299,7 +300,7 @@ export class PresetMessagesDialog {
   readonly title = PRESET_MESSAGES_TITLE;
   readonly entries = PRESET_MESSAGES;
 
-  constructor(private readonly core: MapPageCore) {}
+  constructor(private readonly core: MapScreen) {}
 
   /** Queues the request and closes the dialog; the returned promise settles when it is stored. */
   send(msg: string): Promise<void> {
@@ -308,7 +309,7 @@ export class PresetMessagesDialog {
     request.msg = msg;
     const pending = new PendingCommandModel();
     pending.text = JSON.stringify(request.toJson());
-    const stored = this.core.db.insertPendingCommand(pending).then(() => undefined, this.core._logError);
+    const stored = this.core.db.insertPendingCommand(pending).then(() => undefined, this.core.logError);
     this.cancel();
     return stored;
   }
@@ -340,7 +341,7 @@ export const NO_CONOCE_LA_CLAVE: CancelReason = {
   descripcion: "No Conoce la Clave",
 };
 
-function sendCancel(core: MapPageCore, reason: CancelReason): void {
+function sendCancel(core: MapScreen, reason: CancelReason): void {
   const request = core.myProvider.cancelModelRequest;
   request.tipo = reason.tipo;
   request.descripcion = reason.descripcion;
@@ -351,7 +352,7 @@ export class CancelSheet {
   route: Route | undefined = undefined;
   readonly reasons = CANCEL_REASONS;
 
-  constructor(private readonly core: MapPageCore) {}
+  constructor(private readonly core: MapScreen) {}
 
   cancel(reason: CancelReason): void {
     if (this.route) this.core.navigator.remove(this.route);
@@ -362,7 +363,7 @@ export class CancelSheet {
 export class FulfilSheet {
   route: Route | undefined = undefined;
 
-  constructor(private readonly core: MapPageCore) {}
+  constructor(private readonly core: MapScreen) {}
 
   /** "CUMPLIR": the key exactly as typed must equal the service's key. */
   fulfil(typedKey: string): boolean {
@@ -407,7 +408,7 @@ export class ExitSheet {
   route: Route | undefined = undefined;
   readonly question = EXIT_QUESTION;
 
-  constructor(private readonly core: MapPageCore) {}
+  constructor(private readonly core: MapScreen) {}
 
   cancel(): void {
     if (this.route) this.core.navigator.remove(this.route);

@@ -9,7 +9,7 @@ import {
   DisponibleModelRequest,
   OcupadoModelRequest,
 } from "../models/requests";
-import type { MapPageCore } from "./map_page_core";
+import type { MapScreen } from "./map_screen";
 import { CancelSheet, FulfilSheet } from "./service_dialogs";
 
 type CodeAndId = { cmd?: string; id?: string };
@@ -20,7 +20,7 @@ function codeAndId<T extends CodeAndId>(record: T, cmd: string, id: string | und
   return record;
 }
 
-export function handleStep(core: MapPageCore): void {
+export function handleStep(core: MapScreen): void {
   const mp = core.myProvider;
   const step = mp.step;
   core.log.write(`provider mapPage listener*****  ${step}`);

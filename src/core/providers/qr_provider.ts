@@ -1,15 +1,16 @@
-import { ChangeNotifier } from "./change_notifier";
+import { ValueNotifier } from "./change_notifier";
 
 /** Carries the last voucher code read by the scanner or typed by the driver. */
-export class QRProvider extends ChangeNotifier {
-  private _read = "";
+export class QRProvider extends ValueNotifier<string> {
+  constructor() {
+    super("");
+  }
 
   get read(): string {
-    return this._read;
+    return this.value;
   }
 
   set read(value: string) {
-    this._read = value;
-    this.notifyListeners();
+    this.value = value;
   }
 }

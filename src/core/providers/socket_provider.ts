@@ -1,15 +1,16 @@
-import { ChangeNotifier } from "./change_notifier";
+import { ValueNotifier } from "./change_notifier";
 
 /** Carries the last inbound dispatch line that the link did not consume itself. */
-export class SocketProvider extends ChangeNotifier {
-  private _lastLine = "";
+export class SocketProvider extends ValueNotifier<string> {
+  constructor() {
+    super("");
+  }
 
   get lastLine(): string {
-    return this._lastLine;
+    return this.value;
   }
 
   set lastLine(value: string) {
-    this._lastLine = value;
-    this.notifyListeners();
+    this.value = value;
   }
 }

@@ -16,13 +16,6 @@ export function maskClaves(jsonText: string): string {
   );
 }
 
-/** Writes to the platform's developer log (console in every runtime we ship on). */
-export class ConsoleLog implements Log {
-  write(line: string): void {
-    console.log(line);
-  }
-}
-
 /** Keeps every line in memory; tests read what was logged. */
 export class MemoryLog implements Log {
   readonly lines: string[] = [];

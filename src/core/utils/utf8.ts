@@ -94,8 +94,21 @@ class FallbackStreamDecoder implements StreamDecoder {
   }
 }
 
+/**
+ * The platform's own codecs where it has them (Node and browsers both; Hermes only the encoder).
+ * Typed here because the core is compiled without the DOM's or Node's declarations.
+ */
+interface TextDecoderInstance {
+  decode(bytes: Uint8Array, options?: { stream?: boolean }): string;
+}
+const platformCodecs = globalThis as unknown as {
+  TextDecoder?: new (label?: string, options?: { fatal?: boolean }) => TextDecoderInstance;
+  TextEncoder?: new () => { encode(text: string): Uint8Array };
+};
+export const PlatformTextDecoder = platformCodecs.TextDecoder;
+
 class NativeStreamDecoder implements StreamDecoder {
-  private readonly decoder = new TextDecoder("utf-8", { fatal: false });
+  constructor(private readonly decoder: TextDecoderInstance) {}
 
   decode(bytes: Uint8Array): string {
     return this.decoder.decode(bytes, { stream: true });
@@ -103,7 +116,9 @@ class NativeStreamDecoder implements StreamDecoder {
 }
 
 export function createStreamDecoder(preferNative = true): StreamDecoder {
-  return preferNative && typeof TextDecoder !== "undefined" ? new NativeStreamDecoder() : new FallbackStreamDecoder();
+  return preferNative && PlatformTextDecoder
+    ? new NativeStreamDecoder(new PlatformTextDecoder("utf-8", { fatal: false }))
+    : new FallbackStreamDecoder();
 }
 
 /** Decodes a complete byte sequence. */
@@ -111,7 +126,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return createStreamDecoder().decode(bytes);
 }
 
-const nativeEncoder = typeof TextEncoder !== "undefined" ? new TextEncoder() : undefined;
+const nativeEncoder = platformCodecs.TextEncoder ? new platformCodecs.TextEncoder() : undefined;
 
 export function encodeUtf8(text: string, preferNative = true): Uint8Array {
   if (preferNative && nativeEncoder) return nativeEncoder.encode(text);

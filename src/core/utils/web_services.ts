@@ -8,7 +8,7 @@ import { TarifaResponse } from "../models/responses";
 import type { Settings } from "../settings";
 import type { HttpAnswer, HttpPort } from "../ports";
 import type { Log } from "./log";
-import { decodeLatin1, decodeUtf8 } from "./utf8";
+import { decodeLatin1, decodeUtf8, PlatformTextDecoder } from "./utf8";
 
 export const TARIFA_PATH = "/credibancoCheckout/Cpp/get_tarifa";
 
@@ -26,8 +26,9 @@ export function decodeBody(answer: HttpAnswer): string {
   const charset = charsetOf(answer.contentType);
   if (charset === "utf-8" || charset === "utf8") return decodeUtf8(answer.body);
   if (charset === null || LATIN1_NAMES.has(charset)) return decodeLatin1(answer.body);
+  if (!PlatformTextDecoder) return decodeLatin1(answer.body);
   try {
-    return new TextDecoder(charset).decode(answer.body);
+    return new PlatformTextDecoder(charset).decode(answer.body);
   } catch {
     return decodeLatin1(answer.body);
   }

@@ -7,7 +7,7 @@ import React, { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
-import { ChangeNotifier } from "../../core/providers/change_notifier";
+import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { useApp, useNotifier, type AppServices } from "../app_shell";
 import { Icon } from "../design/icons";
 import { colors, fontSize, spacing } from "../design/theme";
@@ -19,31 +19,6 @@ export const DIALOG_TEXT =
   "This app collects location data to enable Receiving closer Bookings & Receiving Messages from Dispatch even " +
   "when the app is closed or not in use\n\nEsta aplicación recopila datos de ubicación para permitir recibir " +
   "servicios más cercanos y recibir mensajes de la Central incluso cuando la aplicación esté cerrada o no esté en uso";
-
-/** The checkbox value, kept while the process lives (per composition), never stored. */
-class AcceptedFlag extends ChangeNotifier {
-  private _value = false;
-
-  get value(): boolean {
-    return this._value;
-  }
-
-  set value(value: boolean) {
-    this._value = value;
-    this.notifyListeners();
-  }
-}
-
-const accepted = new WeakMap<object, AcceptedFlag>();
-
-function acceptedFlag(app: AppServices): AcceptedFlag {
-  let flag = accepted.get(app.myProvider);
-  if (!flag) {
-    flag = new AcceptedFlag();
-    accepted.set(app.myProvider, flag);
-  }
-  return flag;
-}
 
 /** Completes at once; the screen shows a spinner until it has. */
 function _checkLocationPermission(): Promise<string> {
@@ -62,7 +37,7 @@ async function requestAndReturn(app: AppServices, route: Route): Promise<void> {
   }
 }
 
-function _onTermsChanged(flag: AcceptedFlag, value: boolean): void {
+function _onTermsChanged(flag: ValueNotifier<boolean>, value: boolean): void {
   flag.value = value;
 }
 
@@ -78,7 +53,7 @@ function onContinue(app: AppServices, route: Route): void {
 
 export function LocationPermissionPage({ route }: RouteProps): React.JSX.Element {
   const app = useApp();
-  const flag = acceptedFlag(app);
+  const flag = app.locationConsent;
   useNotifier(flag);
   const [checked, setChecked] = useState(false);
 

@@ -8,11 +8,9 @@ import React, { useEffect, useRef } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
-import { isJsonObject } from "../../core/models/json";
-import type { Movile } from "../../core/models/movile";
-import { LoginModelResponse } from "../../core/models/responses";
-import { ChangeNotifier } from "../../core/providers/change_notifier";
-import { readPreferences, savePreferenceCedula, savePreferenceMap } from "../../core/providers/preferences";
+import { VEHICLE_SHEET, type LoginPageVars, type VehicleSheetArgs } from "../../core/login/login";
+import type { ValueNotifier } from "../../core/providers/change_notifier";
+import { readPreferences } from "../../core/providers/preferences";
 import { useApp, useNotifier, type AppServices } from "../app_shell";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
@@ -20,151 +18,6 @@ import { registerRoute, type RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
 import { PrimaryButton } from "../widgets/primary_button";
 import { SheetSurface } from "../widgets/sheet_surface";
-
-export const VEHICLE_SHEET = "login_vehiculos";
-
-/** The text of one field; every change notifies, so the screen follows each keystroke. */
-export class TextController extends ChangeNotifier {
-  private _text = "";
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    this._text = value;
-    this.notifyListeners();
-  }
-}
-
-/**
- * What the screen keeps while the process lives: it survives leaving and re-entering the screen.
- * Kept per composition (one per process in the app; a fresh one per test).
- */
-export class LoginPageVars extends ChangeNotifier {
-  readonly _cedulaController = new TextController();
-  readonly _claveController = new TextController();
-  private _terms = false;
-  private _map = false;
-  listenerAttached = false;
-
-  get terms(): boolean {
-    return this._terms;
-  }
-
-  set terms(value: boolean) {
-    this._terms = value;
-    this.notifyListeners();
-  }
-
-  get map(): boolean {
-    return this._map;
-  }
-
-  set map(value: boolean) {
-    this._map = value;
-    this.notifyListeners();
-  }
-
-  /** "Iniciar Sesión" is usable only with both fields filled and the terms accepted. */
-  get canLogin(): boolean {
-    return this._cedulaController.text !== "" && this._claveController.text !== "" && this._terms;
-  }
-}
-
-const pageVars = new WeakMap<object, LoginPageVars>();
-
-export function loginPageVars(app: AppServices): LoginPageVars {
-  let vars = pageVars.get(app.socketProvider);
-  if (!vars) {
-    vars = new LoginPageVars();
-    pageVars.set(app.socketProvider, vars);
-  }
-  return vars;
-}
-
-function connectListener(app: AppServices): (connected: boolean) => void {
-  return (connected) => {
-    app.ports.log.write("login_page****connectListener()");
-    app.ports.log.write("login_page****Status: " + (connected ? "Connected" : "Failed to Connect"));
-  };
-}
-
-/** Fills the login record with the form and the device facts, stores the preferences and connects. */
-export async function _login(app: AppServices): Promise<void> {
-  const { log } = app.ports;
-  const vars = loginPageVars(app);
-  log.write("_login");
-  const facts = await app.ports.deviceInfo.facts();
-
-  // Stored before connecting, without waiting: a failed login still remembers the cédula.
-  const cedula = vars._cedulaController.text;
-  void savePreferenceCedula(app.ports.preferences, cedula, log);
-  void savePreferenceMap(app.ports.preferences, app.myProvider.showMap, log);
-
-  const request = app.myProvider.loginModelRequest;
-  request.cedula = cedula;
-  request.clave = vars._claveController.text;
-  request.sdk = facts.sdk;
-  request.os_version = facts.release;
-  request.app_version = facts.appVersion;
-  request.os = "android";
-  request.company = app.settings.companyCode;
-  request.imei = facts.deviceId ?? undefined;
-  request.marca = facts.brand;
-  request.modelo = facts.model;
-
-  await app.socketUtil.connect(app.context, connectListener(app));
-}
-
-function startLogin(app: AppServices): void {
-  _login(app).catch((e: unknown) => app.ports.log.write("_login error: " + String(e)));
-}
-
-/** Reacts to every login answer handed on by the link, also after the driver has left the screen. */
-function attachLoginListener(app: AppServices, vars: LoginPageVars): void {
-  if (vars.listenerAttached) return;
-  vars.listenerAttached = true;
-  app.socketProvider.addListener(() => {
-    let json: unknown;
-    try {
-      json = JSON.parse(app.socketProvider.lastLine);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(json) || json["cmd"] !== "19") return;
-    try {
-      const answer = new LoginModelResponse(json);
-      app.myProvider.loginModelResponse = answer;
-      if (answer.msj !== undefined && answer.msj !== "") vars._claveController.text = "";
-      const moviles = answer.moviles ?? [];
-      if (moviles.length > 1) openVehicleSheet(app, moviles);
-    } catch (e) {
-      app.ports.log.write("login_page****login answer error: " + String(e));
-    }
-  });
-}
-
-interface VehicleSheetArgs {
-  moviles: Movile[];
-  onChoose: (movile: Movile) => void;
-}
-
-function openVehicleSheet(app: AppServices, moviles: Movile[]): void {
-  // A repeated answer replaces the open choice instead of stacking a second sheet.
-  for (const route of app.navigator.stack) {
-    if (route.name === VEHICLE_SHEET) app.navigator.remove(route);
-  }
-  const args: VehicleSheetArgs = {
-    moviles,
-    onChoose: (movile) => {
-      app.ports.log.write("escogió el vehículo: " + String(movile.id));
-      app.myProvider.loginModelRequest.vehiculo = movile.id;
-      startLogin(app);
-    },
-  };
-  void app.navigator.push("sheet", VEHICLE_SHEET, args, { barrierDismissible: false });
-}
 
 /** One row per vehicle; a tap logs in again with it and leaves the sheet open until the landing replaces it. */
 export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX.Element {
@@ -205,21 +58,21 @@ function isTop(app: AppServices, route: Route): boolean {
 
 /** Entry: background-location permission first, then the remembered values. */
 async function init(app: AppServices, route: Route, focusClave: () => void): Promise<void> {
-  const vars = loginPageVars(app);
+  const vars = app.login.vars;
   const status = await app.ports.permissions.requestLocationAlways();
   if (status !== "granted") {
     if (isTop(app, route)) app.navigator.pushReplacementNamed("location");
     return;
   }
   const prefs = await readPreferences(app.ports.preferences, app.myProvider);
-  if (prefs.cedula !== null) vars._cedulaController.text = prefs.cedula;
+  if (prefs.cedula !== null) vars._cedulaController.value = prefs.cedula;
   vars.map = prefs.map;
   const moviles = app.myProvider.loginModelResponse.moviles;
-  if (vars._cedulaController.text !== "" && (moviles === undefined || moviles.length === 0)) focusClave();
+  if (vars._cedulaController.value !== "" && (moviles === undefined || moviles.length === 0)) focusClave();
 }
 
-function setText(controller: TextController, text: string): void {
-  controller.text = text;
+function setText(controller: ValueNotifier<string>, text: string): void {
+  controller.value = text;
 }
 
 function _onTermsChanged(vars: LoginPageVars, value: boolean): void {
@@ -234,11 +87,10 @@ function _onMapChanged(app: AppServices, vars: LoginPageVars, value: boolean): v
 
 export function LoginPage({ route }: RouteProps): React.JSX.Element {
   const app = useApp();
-  const vars = loginPageVars(app);
+  const vars = app.login.vars;
   useNotifier(vars);
   useNotifier(vars._cedulaController);
   useNotifier(vars._claveController);
-  attachLoginListener(app, vars);
 
   const claveRef = useRef<TextInput>(null);
   useEffect(() => {
@@ -274,7 +126,7 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
         <Field
           icon="person"
           label="Cédula"
-          value={vars._cedulaController.text}
+          value={vars._cedulaController.value}
           onChangeText={(text) => setText(vars._cedulaController, text)}
           onSubmitEditing={() => claveRef.current?.focus()}
         />
@@ -283,7 +135,7 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
           icon="lock"
           label="Clave"
           secure
-          value={vars._claveController.text}
+          value={vars._claveController.value}
           onChangeText={(text) => setText(vars._claveController, text)}
         />
         <CheckRow
@@ -310,7 +162,7 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
           <Text style={styles.checkText}>Ingresar con Mapa (consumo adicional de datos)</Text>
         </CheckRow>
         <View style={styles.buttonGap} />
-        <PrimaryButton title="Iniciar Sesión" disabled={!vars.canLogin} onPress={() => startLogin(app)} />
+        <PrimaryButton title="Iniciar Sesión" disabled={!vars.canLogin} onPress={() => app.login.start()} />
       </View>
     </ScrollView>
   );

@@ -1,6 +1,8 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useApp, useNotifier } from "../app_shell";
+import { mainTextButtonStyle } from "../design/button_style";
+import { STATUS_BAR_LOOKS, STATUS_CAPTION } from "../design/status_bar_look";
 import { touchTarget } from "../design/theme";
 import { useMapPageCore } from "./use_map_page_core";
 
@@ -14,11 +16,10 @@ function MainButtonWidget(): React.JSX.Element {
   const { myProvider } = useApp();
   useNotifier(myProvider);
   const core = useMapPageCore();
-  const look = core.statusBarLook();
+  const look = STATUS_BAR_LOOKS[core.statusBarState()];
   const overMap = core.showMap;
   const rankColor = overMap ? DARK_BLUE : "#FFFFFF";
-  const stateColor = look.kind === "libre" ? DARK_BLUE : "#FFFFFF";
-  const style = core.mainTextButtonStyle;
+  const style = mainTextButtonStyle;
 
   const button = (
     <Pressable
@@ -38,8 +39,8 @@ function MainButtonWidget(): React.JSX.Element {
   );
   const state = (
     <View style={styles.state} testID="status-state">
-      <Text style={[styles.stateText, { color: stateColor }]}>{look.stateText}</Text>
-      <Text style={[styles.caption, { color: look.captionColor }]}>{look.captionText}</Text>
+      <Text style={[styles.stateText, { color: look.stateColor }]}>{look.stateText}</Text>
+      <Text style={[styles.caption, { color: look.captionColor }]}>{STATUS_CAPTION}</Text>
     </View>
   );
 

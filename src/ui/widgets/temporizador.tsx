@@ -1,6 +1,5 @@
-import React, { useCallback, useSyncExternalStore } from "react";
+import React from "react";
 import { StyleSheet, Text, View } from "react-native";
-import type { MyProvider } from "../../core/providers/my_provider";
 import { useApp, useNotifier } from "../app_shell";
 import { Icon } from "../design/icons";
 
@@ -13,36 +12,12 @@ interface Props {
   testID?: string;
 }
 
-// The provider's setter calls one hook; every mounted display listens through it.
-const redrawLists = new WeakMap<MyProvider, Set<() => void>>();
-
-function followElapsedTime(provider: MyProvider, redraw: () => void): () => void {
-  let list = redrawLists.get(provider);
-  if (!list) {
-    const created = new Set<() => void>();
-    redrawLists.set(provider, created);
-    list = created;
-  }
-  const displays = list;
-  displays.add(redraw);
-  provider.temporizadorRedraw = () => {
-    for (const display of [...displays]) display();
-  };
-  return () => {
-    displays.delete(redraw);
-  };
-}
-
 /** Time elapsed since the service was assigned; nothing while there is no service. */
 export function Temporizador({ color, testID = "temporizador" }: Props): React.JSX.Element | null {
   const { myProvider } = useApp();
   useNotifier(myProvider);
-  const subscribe = useCallback((redraw: () => void) => followElapsedTime(myProvider, redraw), [myProvider]);
-  const elapsed = useSyncExternalStore(
-    subscribe,
-    () => myProvider.temporizadorServicioAsignado,
-    () => myProvider.temporizadorServicioAsignado,
-  );
+  useNotifier(myProvider.elapsedTime);
+  const elapsed = myProvider.elapsedTime.value;
 
   if (myProvider.servicioModelResponse.id === undefined) return null;
   return (

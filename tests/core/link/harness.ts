@@ -23,6 +23,7 @@ import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../../src/platform/socket/tcp_socket";
+import { systemClock } from "../../../src/platform/clock";
 
 /** Captured before any test fakes the clock: deadlines of the wait helpers run on real time. */
 const realNow = Date.now;
@@ -200,7 +201,7 @@ export async function startLink(options: LinkOptions = {}): Promise<Link> {
   const socketProvider = new SocketProvider();
   const handedOn: string[] = [];
   socketProvider.addListener(() => handedOn.push(socketProvider.lastLine));
-  const navigator = new Navigator();
+  const navigator = new Navigator(systemClock);
   const context: AppContext = { navigator, qrProvider: new QRProvider(), socketProvider, myProvider };
   const socketUtil = new SocketUtil({ ports, settings, db, log });
   return {

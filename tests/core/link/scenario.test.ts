@@ -3,8 +3,6 @@ import * as os from "node:os";
 import * as path from "node:path";
 
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { ProviderSocket } from "../../../src/core/providers/provider_socket";
-import { compose } from "../../../src/core/app/composition";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { parseArgs, startDriver, type Driver } from "../../../tools/driver";
 import { advanceSeconds, FAKE_TIMERS, loginAnswer, settle, TestServer, waitFor } from "./harness";
@@ -51,9 +49,8 @@ describe("the headless driver against a scripted server", () => {
     expect(log.lines.join("\n")).not.toContain("s3creta");
   });
 
-  it("is the one link of the process", () => {
-    expect(ProviderSocket.of(driver.core.context)).toBe(driver.core.socketUtil);
-    expect(compose(driver.core.ports, driver.core.settings)).toBe(driver.core);
+  it("is the one link of the process: the map screen's logic sends through it", () => {
+    expect(driver.core.mapPage.socketUtil).toBe(driver.core.socketUtil);
   });
 
   it("keeps the link alive every 32 s", async () => {

@@ -20,6 +20,7 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
+import { systemClock } from "../../../src/platform/clock";
 
 /** What the device did: sounds, speech, foreground requests, intents, exits. */
 export interface DeviceRecord {
@@ -68,7 +69,7 @@ export function makeHarness(): Harness {
   const myProvider = new MyProvider(log);
   const socketProvider = new SocketProvider();
   const qrProvider = new QRProvider();
-  const navigator = new Navigator();
+  const navigator = new Navigator(systemClock);
   navigator.pushReplacementNamed("map");
   const device: DeviceRecord = { events: [], intents: [], watchers: [], watchOptions: [] };
   const permission = { status: "granted" as PermissionStatus, afterRequest: "granted" as PermissionStatus };
@@ -81,6 +82,7 @@ export function makeHarness(): Harness {
 
   const ports = {
     log,
+    clock: systemClock,
     audio: {
       play: (asset: SoundAsset) => record(`play ${asset}`),
       playNotificationSound: () => record("notification sound"),

@@ -1,4 +1,5 @@
 import { ServicioModelResponse, AceptacionServicioModelResponse } from "../../../src/core/models/responses";
+import type { MainButtonText, StatusBarState, Step } from "../../../src/core/map_page/trip_state";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
 import { makeHarness, servicio, type Harness } from "./harness";
 
@@ -23,7 +24,7 @@ describe("step listener", () => {
     ["CUMPLIENDO", ['{"cmd":"04","id":"5501","valor":"0","tiqID":null}'], "PONERME DISPONIBLE"],
     ["RECHAZANDO SERVICIO ACEPTADO", ['{"cmd":"10","id":"5501"}'], "PONERME DISPONIBLE"],
   ])("%s sends %j", (step, commands, buttonText) => {
-    h.myProvider.step = step;
+    h.myProvider.step = step as Step;
     expect(h.sent).toEqual(commands);
     expect(h.core.mainButtonText).toBe(buttonText);
     expect(h.navigator.names).toEqual(["map"]);
@@ -35,7 +36,7 @@ describe("step listener", () => {
     ["CUMPLE", "cumple_service_modal"],
     ["CANCELANDO", "cancela_service_modal"],
   ])("%s opens the sheet %s and sends nothing", (step, sheet) => {
-    h.myProvider.step = step;
+    h.myProvider.step = step as Step;
     expect(h.sent).toEqual([]);
     expect(h.navigator.names).toEqual(["map", sheet]);
     expect(h.navigator.top.kind).toBe("sheet");
@@ -96,7 +97,7 @@ describe("step listener", () => {
   it.each(["ABRE OFERTAS", "CREA SERVICIO DE VALE", "ALGO MAS", ""])(
     "%j only logs that it is not implemented",
     (step) => {
-      h.myProvider.step = step;
+      h.myProvider.step = step as Step;
       expect(h.sent).toEqual([]);
       expect(h.navigator.names).toEqual(["map"]);
       expect(h.log.lines).toContain("Provider STEP not implemented");
@@ -109,7 +110,7 @@ describe("status button", () => {
     h.myProvider.servicioModelResponse = new ServicioModelResponse();
     h.core.pressMainButton();
     expect(h.core.mainButtonText).toBe("VALIDANDO...");
-    expect(h.core.statusBarLook().kind).toBe("ocupado");
+    expect(h.core.statusBarState()).toBe("validating");
     h.core.pressMainButton();
     expect(h.sent).toEqual(['{"cmd":"16"}', '{"cmd":"16"}']);
     expect(h.device.events.filter((e) => e === "play sounds/pat.mp3")).toHaveLength(2);
@@ -125,7 +126,7 @@ describe("status button", () => {
     expect(h.myProvider.servicioModelResponse.nombre).toBe("");
     expect(h.myProvider.loginModelRequest.disponible).toBe("no");
     expect(h.core.mainButtonText).toBe("VALIDANDO...");
-    expect(h.core.statusBarLook()).toMatchObject({ kind: "ocupado", barColor: "#FF4D4D", buttonSide: "left" });
+    expect(h.core.statusBarState()).toBe("validating");
   });
 
   it("with a service in progress reopens the panel and sends nothing", () => {
@@ -142,15 +143,15 @@ describe("status button", () => {
     expect(h.navigator.names).toEqual(["map"]);
   });
 
-  it.each([
-    ["MOSTRAR SERVICIO", "servicio", "#1926D2", "EN SERVICIO", "right"],
-    ["COBRAR SERVICIO", "servicio", "#1926D2", "EN SERVICIO", "right"],
-    ["PONERME OCUPADO", "libre", "#4CFF4C", "LIBRE", "right"],
-    ["PONERME DISPONIBLE", "ocupado", "#FF4D4D", "OCUPADO", "left"],
-    ["VALIDANDO...", "ocupado", "#FF4D4D", "OCUPADO", "left"],
-  ])("%s looks %s", (text, kind, barColor, stateText, buttonSide) => {
+  it.each<[MainButtonText, StatusBarState]>([
+    ["MOSTRAR SERVICIO", "inService"],
+    ["COBRAR SERVICIO", "inService"],
+    ["PONERME OCUPADO", "free"],
+    ["PONERME DISPONIBLE", "busy"],
+    ["VALIDANDO...", "validating"],
+  ])("%s shows the bar %s", (text, state) => {
     h.core.mainButtonText = text;
-    expect(h.core.statusBarLook()).toMatchObject({ kind, barColor, stateText, buttonSide });
+    expect(h.core.statusBarState()).toBe(state);
   });
 
   it("Enturnar is offered only while free without a service, and sends DCP", () => {

@@ -200,11 +200,11 @@ describe("MyProvider step", () => {
 });
 
 describe("MyProvider temporizadorServicioAsignado", () => {
-  it("asks the registered display to redraw, without notifying or logging", () => {
+  it("notifies only its own displays, without notifying the provider or logging", () => {
     const { log, provider, notified } = setup();
     provider.temporizadorServicioAsignado = "00:00:01";
     const redraw = jest.fn(() => expect(provider.temporizadorServicioAsignado).toBe("00:00:02"));
-    provider.temporizadorRedraw = redraw;
+    provider.elapsedTime.addListener(redraw);
     provider.temporizadorServicioAsignado = "00:00:02";
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(notified).not.toHaveBeenCalled();
