@@ -34,7 +34,9 @@ module.exports = defineConfig([
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: outsideCore, message: "The core imports only the core; say what it needs in ports.ts." }] },
+        {
+          patterns: [{ group: outsideCore, message: "The core imports only the core; say what it needs in ports.ts." }],
+        },
       ],
       "no-restricted-globals": [
         "error",
