@@ -1,20 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "./json";
+import { record, text } from "./record";
 
 /** A taxi rank; `pista` is its name and an `id` of "0" stands for no rank. */
-export class Pista {
-  id?: string;
-  pista?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.id = readText(json, "id");
-    this.pista = readText(json, "pista");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["id", this.id],
-      ["pista", this.pista],
-    ]);
-  }
-}
+export class Pista extends record({ id: text, pista: text }) {}

@@ -1,8 +1,4 @@
 /** One booked company trip, known by its id. */
 export class Recorridos {
-  id?: string;
-
-  constructor(id?: string) {
-    this.id = id;
-  }
+  constructor(public id?: string) {}
 }

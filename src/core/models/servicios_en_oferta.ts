@@ -8,6 +8,7 @@ export class ServiciosEnOferta {
   distancia?: string;
   desc?: string;
 
+  /** Takes only the listed fields, so an offer itself can be passed. */
   constructor(fields: Partial<ServiciosEnOferta> = {}) {
     this.id = fields.id;
     this.direccionParcial = fields.direccionParcial;
@@ -17,7 +18,6 @@ export class ServiciosEnOferta {
   }
 
   static fromServicio(servicio: Servicio): ServiciosEnOferta {
-    const { id, direccionParcial, barrio, distancia, desc } = servicio;
-    return new ServiciosEnOferta({ id, direccionParcial, barrio, distancia, desc });
+    return new ServiciosEnOferta(servicio);
   }
 }

@@ -1,23 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "./json";
+import { record, text } from "./record";
 
 /** A voucher still to be collected. */
-export class Vale {
-  fecha?: string;
-  id?: string;
-  valor?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.fecha = readText(json, "fecha");
-    this.id = readText(json, "id");
-    this.valor = readText(json, "valor");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["fecha", this.fecha],
-      ["id", this.id],
-      ["valor", this.valor],
-    ]);
-  }
-}
+export class Vale extends record({ fecha: text, id: text, valor: text }) {}

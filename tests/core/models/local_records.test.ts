@@ -1,6 +1,7 @@
 import { CurrentLocationModel } from "../../../src/core/models/current_location_model";
 import { parseJsonObject, RecordError, writeRecord } from "../../../src/core/models/json";
 import { PreviousLocationModel } from "../../../src/core/models/previous_location_model";
+import { listOf, numeric, record, text } from "../../../src/core/models/record";
 import { Servicio } from "../../../src/core/models/servicio";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
 
@@ -79,5 +80,26 @@ describe("JSON helpers", () => {
   it("parseJsonObject decodes an object and lets malformed text fail as a syntax error", () => {
     expect(parseJsonObject('{"cmd":"19","n":1}')).toEqual({ cmd: "19", n: 1 });
     expect(() => parseJsonObject("{cmd")).toThrow(SyntaxError);
+  });
+});
+
+describe("records built from a field list", () => {
+  class Item extends record({ name: text }) {}
+  class Sample extends record({ code: text.initially("00"), count: numeric, items: listOf(Item), note: text }) {}
+
+  it("holds the initial values only when made without JSON, leaving the shared kind untouched", () => {
+    expect(JSON.stringify(new Sample().toJson())).toBe('{"code":"00","count":null,"items":null,"note":null}');
+    expect(new Sample({ items: [] }).code).toBeUndefined();
+    expect(new Item().name).toBeUndefined();
+  });
+
+  it("reports the first bad key in field order", () => {
+    expect(() => new Sample({ note: 1, items: [{ name: 2 }], code: 3 })).toThrow('"code": expected text, got number');
+    expect(() => new Sample({ note: 1, items: [{ name: 2 }] })).toThrow('"items"[0]."name": expected text, got number');
+  });
+
+  it("writes in field order whatever order the JSON came in", () => {
+    const read = new Sample({ note: "n", items: [{ name: "a" }], count: 2, code: "7" });
+    expect(JSON.stringify(read.toJson())).toBe('{"code":"7","count":2,"items":[{"name":"a"}],"note":"n"}');
   });
 });

@@ -1,43 +1,19 @@
-import type { SqlRow } from "../../ports";
-import { intColumn, textColumn } from "./row";
+import { intColumn, rowRecord, textColumn } from "./row";
 
 /** A saved destination, favourite or recent. */
-export class DireccionesDbModel {
-  id: string | null;
-  direccion: string | null;
+export class DireccionesDbModel extends rowRecord({
+  id: textColumn,
+  direccion: textColumn,
   /** When stored (ms). */
-  creacion: number | null;
+  creacion: intColumn,
   /** Last request for this address (ms); the lists are ordered by it. */
-  solicitud: number | null;
+  solicitud: intColumn,
   /** "favorita" or "reciente". */
-  tipo: string | null;
-  latitud: string | null;
-  longitud: string | null;
-  description: string | null;
+  tipo: textColumn,
+  latitud: textColumn,
+  longitud: textColumn,
+  description: textColumn,
+}) {
   /** Screen state only, never stored. */
   favorita = false;
-
-  constructor(row: SqlRow = {}) {
-    this.id = textColumn(row, "id");
-    this.direccion = textColumn(row, "direccion");
-    this.creacion = intColumn(row, "creacion");
-    this.solicitud = intColumn(row, "solicitud");
-    this.tipo = textColumn(row, "tipo");
-    this.latitud = textColumn(row, "latitud");
-    this.longitud = textColumn(row, "longitud");
-    this.description = textColumn(row, "description");
-  }
-
-  toMap(): SqlRow {
-    return {
-      id: this.id,
-      direccion: this.direccion,
-      creacion: this.creacion,
-      solicitud: this.solicitud,
-      tipo: this.tipo,
-      latitud: this.latitud,
-      longitud: this.longitud,
-      description: this.description,
-    };
-  }
 }

@@ -1,27 +1,14 @@
-import type { SqlRow } from "../../ports";
-import { intColumn, textColumn } from "./row";
+import { intColumn, rowRecord, textColumn } from "./row";
 
 /** One outbound command waiting for the server's acknowledgement. */
-export class PendingCommandModel {
-  id: string | null;
+export class PendingCommandModel extends rowRecord({
+  id: textColumn,
   /** Only "29" and "76" commands fill this; the others leave it NULL. */
-  cmd: string | null;
+  cmd: textColumn,
   /** Base time of the next sending (ms): due when date + 5000 <= now. */
-  date: number | null;
+  date: intColumn,
   /** When it was queued (ms); sent as "created_at". */
-  date_orig: number | null;
+  date_orig: intColumn,
   /** The command's JSON text. */
-  text: string | null;
-
-  constructor(row: SqlRow = {}) {
-    this.id = textColumn(row, "id");
-    this.cmd = textColumn(row, "cmd");
-    this.date = intColumn(row, "date");
-    this.date_orig = intColumn(row, "date_orig");
-    this.text = textColumn(row, "text");
-  }
-
-  toMap(): SqlRow {
-    return { id: this.id, cmd: this.cmd, date: this.date, date_orig: this.date_orig, text: this.text };
-  }
-}
+  text: textColumn,
+}) {}

@@ -1,23 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** Alive message ("18"). `bearing` stays absent here: the envelope writes the heading into that place. */
-export class AliveModelRequest {
-  address?: string;
-  bearing?: string;
-  cmd?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.address = readText(json, "address");
-    this.bearing = readText(json, "bearing");
-    this.cmd = readText(json, "cmd");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["address", this.address],
-      ["bearing", this.bearing],
-      ["cmd", this.cmd],
-    ]);
-  }
-}
+export class AliveModelRequest extends record({ address: text, bearing: text, cmd: text }) {}

@@ -1,20 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** Change of the driver's password ("36"). */
-export class CambiaClaveRequest {
-  cmd?: string;
-  clave?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.clave = readText(json, "clave");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["clave", this.clave],
-    ]);
-  }
-}
+export class CambiaClaveRequest extends record({ cmd: text, clave: text }) {}

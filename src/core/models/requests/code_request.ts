@@ -1,15 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** A command made of its code only. */
-export class CodeRequest {
-  cmd?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([["cmd", this.cmd]]);
-  }
-}
+export class CodeRequest extends record({ cmd: text }) {}

@@ -1,20 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** A preset on-site request to the Central ("23"). */
-export class MensajesEnSitioRequest {
-  cmd?: string;
-  msg?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.msg = readText(json, "msg");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["msg", this.msg],
-    ]);
-  }
-}
+export class MensajesEnSitioRequest extends record({ cmd: text, msg: text }) {}

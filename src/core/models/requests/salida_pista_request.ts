@@ -1,20 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** Answer to the out-of-rank question ("91"). */
-export class SalidaPistaRequest {
-  cmd?: string;
-  detalle?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.detalle = readText(json, "detalle");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["detalle", this.detalle],
-    ]);
-  }
-}
+export class SalidaPistaRequest extends record({ cmd: text, detalle: text }) {}

@@ -1,21 +1,5 @@
-import { type JsonObject, readList, readText, writeRecord } from "../json";
+import { listOf, record, text } from "../record";
 import { Companero } from "../companero";
 
 /** Nearby companions ("31"). */
-export class CompanerosResponse {
-  cmd?: string;
-  companeros?: Companero[];
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.companeros = readList(json, "companeros", Companero);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["companeros", this.companeros],
-    ]);
-  }
-}
+export class CompanerosResponse extends record({ cmd: text, companeros: listOf(Companero) }) {}

@@ -1,21 +1,8 @@
-import { type JsonObject, readList, readText, writeRecord } from "../json";
+import { listOf, record, text } from "../record";
 import { RecorridoDisponibleResponse } from "./recorrido_disponible_response";
 
 /** List of company trips ("62"). */
-export class ConsultaRecorridosResponse {
-  cmd?: string;
-  recorridos?: RecorridoDisponibleResponse[];
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.recorridos = readList(json, "recorridos", RecorridoDisponibleResponse);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["recorridos", this.recorridos],
-    ]);
-  }
-}
+export class ConsultaRecorridosResponse extends record({
+  cmd: text,
+  recorridos: listOf(RecorridoDisponibleResponse),
+}) {}

@@ -1,24 +1,5 @@
-import { type JsonObject, readList, readText, writeRecord } from "../json";
+import { listOf, record, text } from "../record";
 import { Pista } from "../pista";
 
 /** List of taxi ranks ("DCP"). */
-export class DriverConsultaPistaResponse {
-  cmd?: string;
-  sqlite?: string;
-  pistas?: Pista[];
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.sqlite = readText(json, "sqlite");
-    this.pistas = readList(json, "pistas", Pista);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["sqlite", this.sqlite],
-      ["pistas", this.pistas],
-    ]);
-  }
-}
+export class DriverConsultaPistaResponse extends record({ cmd: text, sqlite: text, pistas: listOf(Pista) }) {}

@@ -1,20 +1,4 @@
-import { type JsonObject, readText, writeRecord } from "../json";
+import { record, text } from "../record";
 
 /** The driver's balance changed ("08"). */
-export class RecibeServicioResponse {
-  cmd?: string;
-  saldo?: string;
-
-  constructor(json?: JsonObject) {
-    if (json === undefined) return;
-    this.cmd = readText(json, "cmd");
-    this.saldo = readText(json, "saldo");
-  }
-
-  toJson(): JsonObject {
-    return writeRecord([
-      ["cmd", this.cmd],
-      ["saldo", this.saldo],
-    ]);
-  }
-}
+export class RecibeServicioResponse extends record({ cmd: text, saldo: text }) {}
