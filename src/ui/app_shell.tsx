@@ -1,12 +1,11 @@
 /**
- * The UI root: one React context carrying the composition to every screen, one hook to follow a
- * change notifier, and the renderer of the navigator's stack.
+ * The UI root: provides the composition (see `hooks.ts`) and renders the navigator's stack.
  *
  * Screens read shared state with `useNotifier(notifier)` (re-render on every notify) and write only
  * through the core's objects they get from `useApp()`. A page that handles the Android back key
  * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
  */
-import React, { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import React, { useEffect, useState } from "react";
 import {
   Animated,
   BackHandler,
@@ -25,67 +24,12 @@ import {
   type Metrics,
 } from "react-native-safe-area-context";
 
-import type { Composition } from "../core/app/composition";
 import type { Navigator, Route } from "../core/app/navigator";
-import type { ChangeNotifier } from "../core/providers/change_notifier";
+import { AppReactContext, RouteReactContext, SheetInsetContext, useApp, useNotifier, type AppServices } from "./hooks";
 import { colors, fontSize, phoneWidth, radius, spacing, transitionMs } from "./design/theme";
 import { routeComponent, type RouteProps } from "./route_registry";
 import { NoticeBox } from "./widgets/notice_box";
 import { PrimaryButton } from "./widgets/primary_button";
-
-/**
- * What a screen reaches: the process-wide objects of the composition root. It is itself an
- * `AppContext` (navigator and notifiers), so it can be handed to the core wherever one is asked for.
- */
-export type AppServices = Composition;
-
-const AppReactContext = createContext<AppServices | null>(null);
-const RouteReactContext = createContext<Route | null>(null);
-const SheetInsetContext = createContext(0);
-
-export function useApp(): AppServices {
-  const app = useContext(AppReactContext);
-  if (!app) throw new Error("useApp() outside the app shell");
-  return app;
-}
-
-/**
- * Space a bottom sheet keeps below its content for the system bars. Sheets paint their own background,
- * so each adds this to its bottom padding and its colour runs down to the screen's edge.
- */
-export function useSheetBottomInset(): number {
-  return useContext(SheetInsetContext);
-}
-
-/** The route the calling component is drawn for. */
-export function useRoute(): Route {
-  const route = useContext(RouteReactContext);
-  if (!route) throw new Error("useRoute() outside a route");
-  return route;
-}
-
-/** Re-renders the caller on every notification of `notifier`; returns a number that changes each time. */
-export function useNotifier(notifier: ChangeNotifier): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => notifier.version,
-    () => notifier.version,
-  );
-}
-
-/** Takes over the back key while the calling page is the top route. */
-export function useBackHandler(handler: () => void): void {
-  const { navigator } = useApp();
-  const route = useRoute();
-  useEffect(() => navigator.setBackHandler(route.key, handler), [navigator, route.key, handler]);
-}
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {

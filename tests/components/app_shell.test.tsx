@@ -4,7 +4,8 @@ import { DeviceEventEmitter, Pressable, Text, View } from "react-native";
 
 import type { NoticeBoxArgs, NoticeType } from "../../src/core/app/navigator";
 import { ChangeNotifier } from "../../src/core/providers/change_notifier";
-import { MyApp, useApp, useBackHandler, useNotifier } from "../../src/ui/app_shell";
+import { MyApp } from "../../src/ui/app_shell";
+import { useApp, useBackHandler, useNotifier } from "../../src/ui/hooks";
 import { registerRoute, type RouteProps } from "../../src/ui/route_registry";
 import { testApp, type TestApp } from "./fakes";
 

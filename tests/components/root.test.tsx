@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
 import { Text } from "react-native";
 
-import { useApp } from "../../src/ui/app_shell";
+import { useApp } from "../../src/ui/hooks";
 import { registerRoute } from "../../src/ui/route_registry";
 import { createRoot } from "../../src/ui/root";
 import { fakePorts, testApp } from "./fakes";

@@ -1,7 +1,7 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from "../../core/map_page/map_page_core";
-import { useApp, useNotifier } from "../app_shell";
+import { useApp, useNotifier } from "../hooks";
 import { Icon, type IconName } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";

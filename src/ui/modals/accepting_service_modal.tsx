@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { OfferSession } from "../../core/map_page/map_page_core";
-import { useNotifier } from "../app_shell";
+import { useNotifier } from "../hooks";
 import { touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";
 import { SheetSurface } from "../widgets/sheet_surface";

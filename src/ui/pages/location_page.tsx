@@ -3,7 +3,7 @@ import React, { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
-import { useApp, type AppServices } from "../app_shell";
+import { useApp, type AppServices } from "../hooks";
 import { colors, fontSize, spacing } from "../design/theme";
 import type { RouteProps } from "../route_registry";
 

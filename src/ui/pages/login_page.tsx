@@ -11,7 +11,7 @@ import type { Route } from "../../core/app/navigator";
 import { VEHICLE_SHEET, type LoginPageVars, type VehicleSheetArgs } from "../../core/login/login";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { readPreferences } from "../../core/providers/preferences";
-import { useApp, useNotifier, type AppServices } from "../app_shell";
+import { useApp, useNotifier, type AppServices } from "../hooks";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { registerRoute, type RouteProps } from "../route_registry";

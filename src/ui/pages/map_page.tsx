@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 import { DENIED_TEXT, DENIED_TITLE, type ExitSheet, type MapPageCore } from "../../core/map_page/map_page_core";
-import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../app_shell";
+import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hooks";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";

@@ -1,7 +1,7 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useApp } from "../app_shell";
+import { useApp } from "../hooks";
 import { colors, fontSize, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../route_registry";
 

@@ -1,6 +1,6 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useApp, useNotifier } from "../app_shell";
+import { useApp, useNotifier } from "../hooks";
 import { mainTextButtonStyle } from "../design/button_style";
 import { STATUS_BAR_LOOKS, STATUS_CAPTION } from "../design/status_bar_look";
 import { touchTarget } from "../design/theme";

@@ -3,7 +3,7 @@ import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import React, { useEffect, useRef } from "react";
 import { View } from "react-native";
-import { useApp } from "../app_shell";
+import { useApp } from "../hooks";
 import { MAP_ICON_SOURCES } from "./map_icons";
 import {
   SYMBOL_LAYOUT,

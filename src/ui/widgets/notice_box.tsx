@@ -2,7 +2,7 @@ import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { NoticeBoxArgs, NoticeType } from "../../core/app/navigator";
-import { useApp } from "../app_shell";
+import { useApp } from "../hooks";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../route_registry";
 

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useSheetBottomInset } from "../app_shell";
+import { useSheetBottomInset } from "../hooks";
 import { radius } from "../design/theme";
 
 export const SHEET_GREY = "#EEEEEE";

@@ -1,6 +1,6 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { useApp, useNotifier } from "../app_shell";
+import { useApp, useNotifier } from "../hooks";
 import { Icon } from "../design/icons";
 
 /** Shown before the link's timer has written its first value. */

@@ -1,5 +1,5 @@
 import type { MapPageCore } from "../../core/map_page/map_page_core";
-import { useApp, useNotifier } from "../app_shell";
+import { useApp, useNotifier } from "../hooks";
 
 /** The process's map-screen core, with a redraw on each of its notifications. */
 export function useMapPageCore(): MapPageCore {
