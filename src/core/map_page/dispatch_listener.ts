@@ -18,46 +18,10 @@ import {
 } from "../models/responses";
 import { ChatModel } from "../models/db/chat_model";
 import { ServiceModel } from "../models/db/service_model";
+import { InCmd, type InCode } from "../models/cmd";
 import type { JsonObject } from "../models/json";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
 import type { ChatPageArgs, MapScreen } from "./map_screen";
-
-/** Codes in the order they are tested; the first equal one is handled. */
-const CODES = [
-  "16",
-  "03",
-  "06",
-  "12",
-  "13",
-  "30",
-  "31",
-  "34",
-  "35",
-  "36",
-  "29",
-  "70",
-  "88",
-  "91",
-  "SBO",
-  "92",
-  "93",
-  "24",
-  "10",
-  "14",
-  "15",
-  "11",
-  "04",
-  "18",
-  "76",
-  "DOR",
-  "33",
-  "26",
-  "46",
-  "62",
-  "08",
-  "DCP",
-] as const;
-type Code = (typeof CODES)[number];
 
 type Handler = (core: MapScreen, json: JsonObject) => void;
 
@@ -65,8 +29,10 @@ export function handleDispatchLine(core: MapScreen, line: string): void {
   try {
     const json = decodeObject(line);
     const cmd = json["cmd"];
-    const code = typeof cmd === "string" ? CODES.find((c) => c === cmd) : undefined;
-    const handler = code === undefined ? undefined : HANDLERS[code];
+    const handler =
+      typeof cmd === "string" && Object.prototype.hasOwnProperty.call(HANDLERS, cmd)
+        ? HANDLERS[cmd as InCode]
+        : undefined;
     if (handler) handler(core, json);
     else core.log.write("socket listener item not implemented");
     core.notifyListeners();
@@ -329,30 +295,30 @@ function rangoOferta(core: MapScreen): void {
 
 const ignored: Handler = () => undefined;
 
-/** Codes without an entry here are recognised but not built yet: they log "not implemented". */
-const HANDLERS: Partial<Record<Code, Handler>> = {
-  "16": disponible,
-  "03": ocupado,
-  "06": mensaje,
-  "12": ofrecido,
-  "13": confirmado,
-  "30": ignored,
-  "31": companeros,
-  "34": enturnado,
-  "35": (core) => {
+/** The one list of the codes the map screen handles; any other code logs "not implemented". */
+const HANDLERS: Partial<Record<InCode, Handler>> = {
+  [InCmd.available]: disponible,
+  [InCmd.busy]: ocupado,
+  [InCmd.message]: mensaje,
+  [InCmd.offer]: ofrecido,
+  [InCmd.assigned]: confirmado,
+  [InCmd.panicAnswer]: ignored,
+  [InCmd.companions]: companeros,
+  [InCmd.rankQueue]: enturnado,
+  [InCmd.rankQueueCleared]: (core) => {
     core.turnoText = "";
   },
-  "36": ignored,
-  "29": ignored,
-  "88": resumen,
-  "24": enSitio,
-  "10": rechazado,
-  "14": rechazado,
-  "15": commonReset,
-  "11": cancelado,
-  "04": cumplido,
-  "18": alive,
-  "76": ignored,
-  DOR: rangoOferta,
-  "08": saldo,
+  [InCmd.passwordAnswer]: ignored,
+  [InCmd.chatAnswer]: ignored,
+  [InCmd.acceptedSummary]: resumen,
+  [InCmd.enSitio]: enSitio,
+  [InCmd.dropped]: rechazado,
+  [InCmd.rejected]: rechazado,
+  [InCmd.offerTimedOut]: commonReset,
+  [InCmd.cancelled]: cancelado,
+  [InCmd.fulfilled]: cumplido,
+  [InCmd.alive]: alive,
+  [InCmd.routeAnswer]: ignored,
+  [InCmd.offerRadius]: rangoOferta,
+  [InCmd.balance]: saldo,
 };
