@@ -5,14 +5,13 @@
  * through the core's objects they get from `useApp()`. A page that handles the Android back key
  * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
  */
-import React, { useEffect, useState } from "react";
+import React, { createContext, useContext, useEffect, useState } from "react";
 import {
   Animated,
   BackHandler,
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
@@ -25,11 +24,9 @@ import {
 } from "react-native-safe-area-context";
 
 import type { Navigator, Route } from "../core/app/navigator";
-import { AppReactContext, RouteReactContext, SheetInsetContext, useApp, useNotifier, type AppServices } from "./hooks";
-import { colors, fontSize, phoneWidth, radius, spacing, transitionMs } from "./design/theme";
-import { routeComponent, type RouteProps } from "./route_registry";
-import { NoticeBox } from "./widgets/notice_box";
-import { PrimaryButton } from "./widgets/primary_button";
+import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
+import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";
+import { SCREENS, type Screens } from "./screens";
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {
@@ -47,13 +44,15 @@ const fallbackMetrics: Metrics = {
 };
 
 /** The root component: provides the composition and draws the navigator's stack. */
-export function MyApp({ app }: { app: AppServices }): React.JSX.Element {
+export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: Screens }): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
       <AppReactContext.Provider value={app}>
-        <PhoneColumn>
-          <RouteStack navigator={app.navigator} />
-        </PhoneColumn>
+        <ScreensContext.Provider value={screens}>
+          <PhoneColumn>
+            <RouteStack navigator={app.navigator} />
+          </PhoneColumn>
+        </ScreensContext.Provider>
       </AppReactContext.Provider>
     </SafeAreaProvider>
   );
@@ -108,7 +107,7 @@ function RouteLayer({
   if (route.kind === "page") {
     return (
       <View style={[styles.fill, styles.page, hidden]} testID={`route-${route.name}`}>
-        {content(route)}
+        <RouteContent route={route} />
       </View>
     );
   }
@@ -125,7 +124,9 @@ function RouteLayer({
       {route.kind === "sheet" ? (
         <SheetHolder route={route} />
       ) : (
-        <SlideIn style={styles.dialogHolder}>{content(route)}</SlideIn>
+        <SlideIn style={styles.dialogHolder}>
+          <RouteContent route={route} />
+        </SlideIn>
       )}
     </View>
   );
@@ -137,18 +138,20 @@ function SheetHolder({ route }: { route: Route }): React.JSX.Element {
   return (
     <SlideIn style={styles.sheetHolder}>
       <View style={styles.sheet} testID="sheet-frame">
-        <SheetInsetContext.Provider value={insets.bottom}>{content(route)}</SheetInsetContext.Provider>
+        <SheetInsetContext.Provider value={insets.bottom}>
+          <RouteContent route={route} />
+        </SheetInsetContext.Provider>
       </View>
     </SlideIn>
   );
 }
 
-/** The registered component of a route; notice boxes are always drawn by the notice box. */
-function content(route: Route): React.ReactElement {
-  const component =
-    route.kind === "notice"
-      ? (NoticeBox as React.ComponentType<RouteProps>)
-      : (routeComponent(route.name) ?? UnknownRoute);
+/** The screens the shell draws the routes with; tests put stand-ins of their own in. */
+const ScreensContext = createContext<Screens>(SCREENS);
+
+/** The component of a route, from the screens table. */
+function RouteContent({ route }: { route: Route }): React.JSX.Element {
+  const component = useContext(ScreensContext)[route.name] as React.ComponentType<{ route: Route }>;
   return React.createElement(component, { route });
 }
 
@@ -166,17 +169,6 @@ function SlideIn({ style, children }: { style: ViewStyle; children: React.ReactN
   );
 }
 
-/** A screen that a later version brings; the driver can always leave it, also where there is no back key. */
-function UnknownRoute({ route }: RouteProps): React.JSX.Element {
-  const { navigator } = useApp();
-  return (
-    <View style={styles.unknown}>
-      <Text style={styles.unknownText}>Pantalla no disponible: {route.name}</Text>
-      <PrimaryButton title="Volver" onPress={() => navigator.remove(route)} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   desk: { flex: 1, backgroundColor: colors.desk, alignItems: "center" },
   column: { flex: 1, width: "100%", maxWidth: phoneWidth, overflow: "hidden" },
@@ -187,6 +179,4 @@ const styles = StyleSheet.create({
   dialogHolder: { ...StyleSheet.absoluteFill, justifyContent: "center", padding: spacing.lg },
   sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
   sheet: { maxHeight: "85%" },
-  unknown: { backgroundColor: colors.surface, padding: spacing.lg, borderRadius: radius.md, gap: spacing.md },
-  unknownText: { fontSize: fontSize.body, color: colors.text },
 });

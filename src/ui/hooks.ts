@@ -14,6 +14,11 @@ import type { ChangeNotifier } from "../core/providers/change_notifier";
  */
 export type AppServices = Composition;
 
+/** What the component of a route is drawn with. */
+export interface RouteProps<A = unknown> {
+  route: Route<A>;
+}
+
 export const AppReactContext = createContext<AppServices | null>(null);
 export const RouteReactContext = createContext<Route | null>(null);
 export const SheetInsetContext = createContext(0);

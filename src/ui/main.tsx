@@ -10,7 +10,6 @@ import { makeSettings } from "../core/settings";
 import { ConsoleLog } from "../platform/console_log";
 import { createPorts } from "../platform/create_ports";
 import { createRoot } from "./root";
-import "./screens";
 
 export function main(): React.ComponentType {
   const settings = makeSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);

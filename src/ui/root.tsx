@@ -5,12 +5,13 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import type { Composition } from "../core/app/composition";
 import { MyApp } from "./app_shell";
 import { colors } from "./design/theme";
+import { SCREENS, type Screens } from "./screens";
 
 /**
  * The root component for the process's composition. A remounted root keeps the same `SocketUtil`
  * with its connection, timer and counters, and does not prepare the device again.
  */
-export function createRoot(app: Composition): React.ComponentType {
+export function createRoot(app: Composition, screens: Screens = SCREENS): React.ComponentType {
   const ready = app.startUp();
   let started = false;
   void ready.then(() => {
@@ -35,7 +36,7 @@ export function createRoot(app: Composition): React.ComponentType {
         </View>
       );
     }
-    return <MyApp app={app} />;
+    return <MyApp app={app} screens={screens} />;
   }
   return Root;
 }

@@ -1,26 +1,44 @@
 /**
- * The pages of the route table. Screens not in this build yet show a titled stand-in; the module
- * that brings one registers it with `registerRoute(name, Page)`, replacing the stand-in.
+ * The component that draws each route of the route table. The table is complete by type: a route
+ * added to the core without its component here fails the typecheck. Screens not in this build yet
+ * show a titled stand-in.
  */
 import type React from "react";
 
-import { ROUTE_TABLE, type RouteName } from "../core/app/routes";
+import { ROUTE_TABLE, type RouteArgs, type RouteName } from "../core/app/routes";
+import type { RouteProps } from "./hooks";
+import { AcceptedServiceModal } from "./modals/accepted_service_modal";
+import { AcceptingServiceModal } from "./modals/accepting_service_modal";
+import { CancelaServiceModal } from "./modals/cancela_service_modal";
+import { CumpleServiceModal } from "./modals/cumple_service_modal";
+import { PredeterminadosEnSitioDialog } from "./modals/predeterminados_en_sitio";
 import { LocationPage } from "./pages/location_page";
 import { LocationPermissionPage } from "./pages/location_permission_page";
-import { LoginPage } from "./pages/login_page";
-import { MapPage } from "./pages/map_page";
+import { LoginPage, VehicleSheet } from "./pages/login_page";
+import { ExitSheetView, MapPage } from "./pages/map_page";
 import { placeholderPage } from "./pages/placeholder_page";
-import { registerRoute, routeComponent, type RouteProps } from "./route_registry";
+import { NoticeBox } from "./widgets/notice_box";
 
-const pages: Partial<Record<RouteName, React.ComponentType<RouteProps>>> = {
+export type Screens = { [N in RouteName]: React.ComponentType<RouteProps<RouteArgs[N]>> };
+
+export const SCREENS: Screens = {
   login: LoginPage,
   map: MapPage,
+  historico: placeholderPage(ROUTE_TABLE.historico),
+  cuenta: placeholderPage(ROUTE_TABLE.cuenta),
+  options: placeholderPage(ROUTE_TABLE.options),
   location: LocationPermissionPage,
+  registro: placeholderPage(ROUTE_TABLE.registro),
   location2: LocationPage,
+  qrBancolombia: placeholderPage(ROUTE_TABLE.qrBancolombia),
+  chat: placeholderPage("ChatPage"),
+  companeros: placeholderPage("CompanerosPage"),
+  accepting_service_modal: AcceptingServiceModal,
+  accepted_service_modal: AcceptedServiceModal,
+  cancela_service_modal: CancelaServiceModal,
+  cumple_service_modal: CumpleServiceModal,
+  exit_sheet: ExitSheetView,
+  predeterminados_en_sitio: PredeterminadosEnSitioDialog,
+  login_vehiculos: VehicleSheet,
+  notice: NoticeBox,
 };
-
-for (const name of Object.keys(ROUTE_TABLE) as RouteName[]) {
-  const page = pages[name];
-  if (page) registerRoute(name, page);
-  else if (!routeComponent(name)) registerRoute(name, placeholderPage(ROUTE_TABLE[name]));
-}

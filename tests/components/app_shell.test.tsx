@@ -5,8 +5,9 @@ import { DeviceEventEmitter, Pressable, Text, View } from "react-native";
 import type { NoticeBoxArgs, NoticeType } from "../../src/core/app/navigator";
 import { ChangeNotifier } from "../../src/core/providers/change_notifier";
 import { MyApp } from "../../src/ui/app_shell";
+import { SCREENS, type Screens } from "../../src/ui/screens";
 import { useApp, useBackHandler, useNotifier } from "../../src/ui/hooks";
-import { registerRoute, type RouteProps } from "../../src/ui/route_registry";
+import type { RouteProps } from "../../src/ui/hooks";
 import { testApp, type TestApp } from "./fakes";
 
 /** A page with state of its own, to see whether it survives what is pushed above it. */
@@ -32,16 +33,23 @@ function Sheet(): React.JSX.Element {
   return <Text onPress={() => navigator.pop()}>sheet content</Text>;
 }
 
-registerRoute("login", CounterPage);
-registerRoute("historico", CounterPage);
-registerRoute("map", GuardedPage);
-registerRoute("test_sheet", Sheet);
+// Stand-ins for real screens; the two sheets differ in whether a tap outside closes them.
+const screens: Screens = {
+  ...SCREENS,
+  login: CounterPage,
+  historico: CounterPage,
+  map: GuardedPage,
+  exit_sheet: Sheet,
+  login_vehiculos: Sheet,
+};
+const openSheet = (name: "exit_sheet" | "login_vehiculos" = "exit_sheet") =>
+  act(() => void app.navigator.push(name, {} as never));
 
 let app: TestApp;
 beforeEach(() => {
   app = testApp();
   backPresses = 0;
-  render(<MyApp app={app} />);
+  render(<MyApp app={app} screens={screens} />);
 });
 
 const pressBack = () => act(() => DeviceEventEmitter.emit("hardwareBackPress"));
@@ -52,9 +60,9 @@ const notice = (args: Partial<NoticeBoxArgs> = {}) =>
 
 describe("route stack", () => {
   it("a screen not built yet says so and can always be left", () => {
-    act(() => void app.navigator.push("page", "chat"));
-    expect(screen.getByText("Pantalla no disponible: chat")).toBeTruthy();
-    fireEvent.press(screen.getByText("Volver"));
+    act(() => void app.navigator.push("companeros", {} as never));
+    expect(screen.getByText("Pantalla en construcción")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
     expect(app.navigator.names).toEqual(["login"]);
   });
 
@@ -73,22 +81,22 @@ describe("route stack", () => {
 
   it("draws dialogs and sheets above the page, in stack order", () => {
     notice({ body: "primero" });
-    act(() => void app.navigator.push("sheet", "test_sheet"));
+    openSheet();
     expect(screen.getByText("login 0")).toBeTruthy();
     expect(screen.getByText("primero")).toBeTruthy();
     expect(screen.getByText("sheet content")).toBeTruthy();
     expect(screen.getAllByTestId(/^route-/).map((layer) => layer.props.testID)).toEqual([
       "route-login",
       "route-notice",
-      "route-test_sheet",
+      "route-exit_sheet",
     ]);
   });
 
   it.each([
-    { dismissible: true, after: ["login"] },
-    { dismissible: false, after: ["login", "test_sheet"] },
-  ])("a tap on the barrier of a sheet (dismissible: $dismissible) leaves $after", ({ dismissible, after }) => {
-    act(() => void app.navigator.push("sheet", "test_sheet", undefined, { barrierDismissible: dismissible }));
+    { sheet: "exit_sheet" as const, after: ["login"] },
+    { sheet: "login_vehiculos" as const, after: ["login", "login_vehiculos"] },
+  ])("a tap on the barrier of $sheet leaves $after", ({ sheet, after }) => {
+    openSheet(sheet);
     fireEvent.press(screen.getByLabelText("Cerrar"));
     expect(app.navigator.names).toEqual(after);
   });

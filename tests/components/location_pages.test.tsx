@@ -3,19 +3,16 @@ import React from "react";
 
 import type { PermissionStatus } from "../../src/core/ports";
 import { MyApp } from "../../src/ui/app_shell";
-import { LocationPage } from "../../src/ui/pages/location_page";
-import { DIALOG_TEXT, LocationPermissionPage } from "../../src/ui/pages/location_permission_page";
-import { registerRoute } from "../../src/ui/route_registry";
+import { DIALOG_TEXT } from "../../src/ui/pages/location_permission_page";
+import { SCREENS, type Screens } from "../../src/ui/screens";
 import { fakePorts, fix, testApp, type TestApp } from "./fakes";
 
 // The login screen is not under test here: a bare page stands for it.
-registerRoute("login", () => null);
-registerRoute("location", LocationPermissionPage);
-registerRoute("location2", LocationPage);
+const screens: Screens = { ...SCREENS, login: () => null };
 
 function openAt(route: "location" | "location2", app: TestApp): void {
   app.navigator.pushReplacementNamed(route);
-  render(<MyApp app={app} />);
+  render(<MyApp app={app} screens={screens} />);
 }
 
 const continueButton = () => screen.getByRole("button", { name: "CONTINUAR" });

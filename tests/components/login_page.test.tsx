@@ -5,13 +5,11 @@ import { TextInput } from "react-native";
 import { LoginModelResponse } from "../../src/core/models/responses";
 
 import { MyApp } from "../../src/ui/app_shell";
-import { LocationPermissionPage } from "../../src/ui/pages/location_permission_page";
-import { LoginPage } from "../../src/ui/pages/login_page";
-import { registerRoute } from "../../src/ui/route_registry";
+import { SCREENS, type Screens } from "../../src/ui/screens";
 import { fakePorts, loginAnswer, testApp, vehicle, type TestApp } from "./fakes";
 
-registerRoute("login", LoginPage);
-registerRoute("location", LocationPermissionPage);
+// Landing is under test here, not the map screen: a bare page stands for it.
+const screens: Screens = { ...SCREENS, map: () => null };
 
 let app: TestApp;
 
@@ -22,7 +20,7 @@ afterEach(() => {
 async function openLogin(setup: (app: TestApp) => void = () => undefined): Promise<void> {
   app = testApp();
   setup(app);
-  render(<MyApp app={app} />);
+  render(<MyApp app={app} screens={screens} />);
   // The entry asks for the permission and reads the preferences before the form is filled.
   await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
 }
@@ -94,7 +92,7 @@ describe("login screen on entry", () => {
 
   it("goes to the location-permission screen when background location is not granted", async () => {
     app = testApp(fakePorts({ locationAlways: "denied" }));
-    render(<MyApp app={app} />);
+    render(<MyApp app={app} screens={screens} />);
     await waitFor(() => expect(app.navigator.names).toEqual(["location"]));
     expect(app.ports.permissions.requestLocationAlways).toHaveBeenCalledTimes(1);
     expect(await screen.findByText("Uso de ubicación en Segundo Plano")).toBeTruthy();

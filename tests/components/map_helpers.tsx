@@ -3,12 +3,8 @@ import React from "react";
 
 import type { MapPageCore } from "../../src/core/map_page/map_page_core";
 import { MyApp } from "../../src/ui/app_shell";
-import { MapPage } from "../../src/ui/pages/map_page";
-import { registerRoute } from "../../src/ui/route_registry";
 import type { SpeechPort } from "../../src/core/ports";
 import { fakePorts, testApp, type TestApp } from "./fakes";
-
-registerRoute("map", MapPage);
 
 export interface MapHarness {
   app: TestApp;

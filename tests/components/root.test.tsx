@@ -3,8 +3,8 @@ import React from "react";
 import { Text } from "react-native";
 
 import { useApp } from "../../src/ui/hooks";
-import { registerRoute } from "../../src/ui/route_registry";
 import { createRoot } from "../../src/ui/root";
+import { SCREENS } from "../../src/ui/screens";
 import { fakePorts, testApp } from "./fakes";
 import type { Composition } from "../../src/core/app/composition";
 
@@ -14,7 +14,6 @@ function ProbePage(): React.JSX.Element {
   seen.push(app);
   return <Text>login</Text>;
 }
-registerRoute("login", ProbePage);
 
 // One process: start-up and composition happen once for the whole file.
 const ports = fakePorts();
@@ -29,7 +28,7 @@ ports.position.openLocationSettings.mockImplementation(
 ports.settingsPages.openBatteryOptimisation.mockRejectedValue(new Error("no such activity"));
 
 const app = testApp(ports);
-const Root = createRoot(app);
+const Root = createRoot(app, { ...SCREENS, login: ProbePage });
 
 describe("start-up and root", () => {
   it("opens the battery page, then the location settings once, and only then the login screen", async () => {

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
 
-import { ROUTE_TABLE, type RouteName } from "../../src/core/app/routes";
+import { ROUTE_TABLE, ROUTES, type RouteName } from "../../src/core/app/routes";
 import { MyApp } from "../../src/ui/app_shell";
-import { routeComponent } from "../../src/ui/route_registry";
-import "../../src/ui/screens";
+import { SCREENS } from "../../src/ui/screens";
 import { testApp } from "./fakes";
 
-describe("route registry", () => {
+describe("screens table", () => {
   it("has a component for every route of the table", () => {
-    const missing = (Object.keys(ROUTE_TABLE) as RouteName[]).filter((name) => routeComponent(name) === undefined);
+    const missing = (Object.keys(ROUTES) as RouteName[]).filter((name) => SCREENS[name] === undefined);
     expect(missing).toEqual([]);
   });
 

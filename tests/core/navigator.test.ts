@@ -1,5 +1,14 @@
 import { Navigator, type NoticeBoxArgs, type Route } from "../../src/core/app/navigator";
 import { maskClaves } from "../../src/core/utils/log";
+import type { ChatPageArgs } from "../../src/core/map_page/map_screen";
+import type {
+  AcceptedPanel,
+  CancelSheet,
+  ExitSheet,
+  FulfilSheet,
+  OfferSession,
+  PresetMessagesDialog,
+} from "../../src/core/map_page/service_dialogs";
 import { systemClock } from "../../src/platform/clock";
 
 describe("Navigator", () => {
@@ -19,23 +28,40 @@ describe("Navigator", () => {
     expect(() => nav.pushNamed("nowhere" as never)).toThrow('unknown route "nowhere"');
   });
 
-  it("popUntil closes every route above the named page and resolves their pushes", async () => {
+  it("popUntil closes every route above the named page and settles their closings", async () => {
     const nav = new Navigator(systemClock, "map");
-    const sheet = nav.push("sheet", "accepting_service_modal");
-    nav.push("dialog", "confirm");
+    const sheet = nav.push("accepting_service_modal", {} as OfferSession);
+    nav.push("predeterminados_en_sitio", {} as PresetMessagesDialog);
     nav.popUntil("map");
     expect(nav.names).toEqual(["map"]);
-    await expect(sheet).resolves.toBeUndefined();
+    await expect(sheet.closed).resolves.toBeUndefined();
   });
 
   it("removes one route wherever it stands and ignores one already gone", () => {
     const nav = new Navigator(systemClock, "map");
-    nav.push("sheet", "first");
-    const first = nav.top;
-    nav.push("sheet", "second");
+    const first = nav.push("cumple_service_modal", {} as FulfilSheet);
+    nav.push("cancela_service_modal", {} as CancelSheet);
     expect(nav.remove(first)).toBe(true);
     expect(nav.remove(first)).toBe(false);
-    expect(nav.names).toEqual(["map", "second"]);
+    expect(nav.names).toEqual(["map", "cancela_service_modal"]);
+  });
+
+  it("shows each route as the route table says", () => {
+    const nav = new Navigator(systemClock, "map");
+    expect(nav.push("accepting_service_modal", {} as OfferSession)).toMatchObject({
+      kind: "sheet",
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    expect(nav.push("accepted_service_modal", {} as AcceptedPanel)).toMatchObject({
+      kind: "sheet",
+      barrierDismissible: true,
+    });
+    expect(nav.push("chat", {} as ChatPageArgs)).toMatchObject({ kind: "page", barrierDismissible: false });
+    expect(nav.showNotice({ type: "info", title: "t", body: "b" }, { barrierDismissible: true })).toMatchObject({
+      kind: "notice",
+      barrierDismissible: true,
+    });
   });
 
   it("notifies listeners on every change", () => {
@@ -80,9 +106,9 @@ describe("Navigator", () => {
       const nav = new Navigator(systemClock, "map");
       const box = nav.showNotice({ type: "info", title: "Atención", body: "x", autoCloseMs: 1000 });
       nav.pressNotice(box as Route<NoticeBoxArgs>, "confirm");
-      nav.push("sheet", "later");
+      nav.push("exit_sheet", {} as ExitSheet);
       jest.advanceTimersByTime(5000);
-      expect(nav.names).toEqual(["map", "later"]);
+      expect(nav.names).toEqual(["map", "exit_sheet"]);
     });
   });
 });
@@ -101,10 +127,10 @@ describe("maskClaves", () => {
 describe("back key", () => {
   it("closes the top route unless that route refuses it", () => {
     const nav = new Navigator(systemClock, "map");
-    nav.push("sheet", "accepting_service_modal", undefined, { backDismissible: false });
+    nav.push("accepting_service_modal", {} as OfferSession);
     expect(nav.back()).toBe(true);
     expect(nav.names).toEqual(["map", "accepting_service_modal"]);
-    nav.push("notice", "notice");
+    nav.push("notice", { type: "info", title: "t", body: "b" });
     expect(nav.back()).toBe(true);
     expect(nav.names).toEqual(["map", "accepting_service_modal"]);
   });

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from "../ports";
 import { ChangeNotifier } from "../providers/change_notifier";
-import { INITIAL_ROUTE, isRouteName, type RouteName } from "./routes";
+import { INITIAL_ROUTE, isPageName, ROUTES, type PageName, type RouteArgs, type RouteName } from "./routes";
 
 /**
  * Pages are screens (named routes of the route table, or screens opened directly such as the chat);
@@ -12,13 +12,14 @@ export type RouteKind = "page" | "dialog" | "notice" | "sheet";
 export interface Route<A = unknown> {
   readonly key: number;
   readonly kind: RouteKind;
-  /** A route-table name for named pages; a descriptive name for everything else ("chat", "accepting_service_modal"). */
-  readonly name: string;
+  readonly name: RouteName;
   readonly args: A;
   /** Whether a tap outside (on the barrier) closes the route. */
   readonly barrierDismissible: boolean;
   /** Whether the system back key closes the route; when false the key does nothing while it is on top. */
   readonly backDismissible: boolean;
+  /** Settles with the value the route is closed with (undefined unless `pop(result)` gave one). */
+  readonly closed: Promise<unknown>;
 }
 
 export type NoticeType = "info" | "success" | "error";
@@ -42,11 +43,6 @@ interface Entry {
   resolve: (result: unknown) => void;
 }
 
-export interface PushOptions {
-  barrierDismissible?: boolean;
-  backDismissible?: boolean;
-}
-
 export class Navigator extends ChangeNotifier {
   private entries: Entry[] = [];
   private nextKey = 1;
@@ -55,10 +51,10 @@ export class Navigator extends ChangeNotifier {
 
   constructor(
     private readonly clock: Clock,
-    initialRoute: RouteName = INITIAL_ROUTE,
+    initialRoute: PageName = INITIAL_ROUTE,
   ) {
     super();
-    this.entries.push(this.entry("page", initialRoute, undefined, {}).entry);
+    this.entries.push(this.entry(initialRoute, undefined));
   }
 
   get stack(): readonly Route[] {
@@ -72,7 +68,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Names of the routes from bottom to top, handy in tests. */
-  get names(): string[] {
+  get names(): RouteName[] {
     return this.entries.map((e) => e.route.name);
   }
 
@@ -80,33 +76,31 @@ export class Navigator extends ChangeNotifier {
     return this.entries.some((e) => e.route.key === route.key);
   }
 
-  pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
-    assertRouteName(name);
-    return this.push<R>("page", name, args);
+  pushNamed(name: PageName): Route<undefined> {
+    assertPageName(name);
+    return this.push(name, undefined);
   }
 
-  pushReplacementNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
-    assertRouteName(name);
+  pushReplacementNamed(name: PageName): Route<undefined> {
+    assertPageName(name);
     const replaced = this.entries.pop();
-    const { entry, promise } = this.entry("page", name, args, {});
+    const entry = this.entry(name, undefined);
     this.entries.push(entry);
     replaced?.resolve(undefined);
     this.notifyListeners();
-    return promise as Promise<R | undefined>;
+    return entry.route as Route<undefined>;
   }
 
-  /** Pushes any route (an unnamed page, a dialog, a notice box, a sheet); resolves with the value it is popped with. */
-  push<R = unknown>(kind: RouteKind, name: string, args?: unknown, options: PushOptions = {}): Promise<R | undefined> {
-    const { entry, promise } = this.entry(kind, name, args, options);
-    this.entries.push(entry);
-    this.notifyListeners();
-    return promise as Promise<R | undefined>;
+  /** Pushes a route of the route table with its arguments, shown as the table says. */
+  push<N extends RouteName>(name: N, args: RouteArgs[N]): Route<RouteArgs[N]> {
+    return this.pushEntry(this.entry(name, args)) as Route<RouteArgs[N]>;
   }
 
   /** Shows a notice box; its auto-close time, if any, is counted from now. A tap outside closes it only when asked. */
   showNotice(args: NoticeBoxArgs, options: { barrierDismissible?: boolean } = {}): Route<NoticeBoxArgs> {
-    void this.push("notice", "notice", args, { barrierDismissible: options.barrierDismissible ?? false });
-    const route = this.top as Route<NoticeBoxArgs>;
+    const route = this.pushEntry(
+      this.entry("notice", args, { barrierDismissible: options.barrierDismissible ?? false }),
+    ) as Route<NoticeBoxArgs>;
     if (args.autoCloseMs !== undefined) {
       const timer = this.clock.setTimeout(() => {
         this.timers.delete(route.key);
@@ -135,7 +129,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pops routes until the top one is the page called `name` (or only the first route is left). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     let changed = false;
     while (this.entries.length > 1 && this.top.name !== name) {
       const entry = this.entries.pop();
@@ -182,28 +176,22 @@ export class Navigator extends ChangeNotifier {
     entry.resolve(result);
   }
 
-  private entry(
-    kind: RouteKind,
-    name: string,
-    args: unknown,
-    options: PushOptions,
-  ): { entry: Entry; promise: Promise<unknown> } {
+  private pushEntry(entry: Entry): Route {
+    this.entries.push(entry);
+    this.notifyListeners();
+    return entry.route;
+  }
+
+  private entry(name: RouteName, args: unknown, look: { barrierDismissible?: boolean } = {}): Entry {
     let resolve: (result: unknown) => void = () => undefined;
-    const promise = new Promise<unknown>((r) => {
+    const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const route: Route = {
-      key: this.nextKey++,
-      kind,
-      name,
-      args,
-      barrierDismissible: options.barrierDismissible ?? kind === "sheet",
-      backDismissible: options.backDismissible ?? true,
-    };
-    return { entry: { route, resolve }, promise };
+    const route: Route = { key: this.nextKey++, ...ROUTES[name], ...look, name, args, closed };
+    return { route, resolve };
   }
 }
 
-function assertRouteName(name: string): void {
-  if (!isRouteName(name)) throw new Error(`unknown route "${name}"`);
+function assertPageName(name: string): void {
+  if (!isPageName(name)) throw new Error(`unknown route "${name}"`);
 }

@@ -1,4 +1,21 @@
-/** The named page routes of the app; every screen is built fresh, without arguments unless stated. */
+/**
+ * Every route of the app, in one static table: its name, how it is shown and the type of its
+ * arguments. The UI draws each name with the component its own table gives (`ui/screens.tsx`).
+ */
+import type { VehicleSheetArgs } from "../login/login";
+import type { ChatPageArgs } from "../map_page/map_screen";
+import type {
+  AcceptedPanel,
+  CancelSheet,
+  ExitSheet,
+  FulfilSheet,
+  OfferSession,
+  PresetMessagesDialog,
+} from "../map_page/service_dialogs";
+import type { CompanerosResponse } from "../models/responses";
+import type { NoticeBoxArgs, RouteKind } from "./navigator";
+
+/** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
 export const ROUTE_TABLE = {
   login: "LoginPage",
   map: "MapPage",
@@ -11,10 +28,61 @@ export const ROUTE_TABLE = {
   qrBancolombia: "QRBancolombiaPage",
 } as const;
 
-export type RouteName = keyof typeof ROUTE_TABLE;
+export type PageName = keyof typeof ROUTE_TABLE;
 
-export const INITIAL_ROUTE: RouteName = "login";
+/** The arguments of each route. */
+export interface RouteArgs extends Record<PageName, undefined> {
+  chat: ChatPageArgs;
+  companeros: CompanerosResponse;
+  accepting_service_modal: OfferSession;
+  accepted_service_modal: AcceptedPanel;
+  cancela_service_modal: CancelSheet;
+  cumple_service_modal: FulfilSheet;
+  exit_sheet: ExitSheet;
+  predeterminados_en_sitio: PresetMessagesDialog;
+  login_vehiculos: VehicleSheetArgs;
+  notice: NoticeBoxArgs;
+}
 
-export function isRouteName(name: string): name is RouteName {
+export type RouteName = keyof RouteArgs;
+
+export interface RouteLook {
+  kind: RouteKind;
+  /** Whether a tap outside (on the barrier) closes the route. */
+  barrierDismissible: boolean;
+  /** Whether the system back key closes the route. */
+  backDismissible: boolean;
+}
+
+const page: RouteLook = { kind: "page", barrierDismissible: false, backDismissible: true };
+const sheet: RouteLook = { kind: "sheet", barrierDismissible: true, backDismissible: true };
+
+export const ROUTES: Record<RouteName, RouteLook> = {
+  login: page,
+  map: page,
+  historico: page,
+  cuenta: page,
+  options: page,
+  location: page,
+  registro: page,
+  location2: page,
+  qrBancolombia: page,
+  chat: page,
+  companeros: page,
+  // Only its buttons and its countdown end an offer: no tap outside, no back key.
+  accepting_service_modal: { kind: "sheet", barrierDismissible: false, backDismissible: false },
+  accepted_service_modal: sheet,
+  cancela_service_modal: sheet,
+  cumple_service_modal: sheet,
+  exit_sheet: sheet,
+  predeterminados_en_sitio: { kind: "dialog", barrierDismissible: true, backDismissible: true },
+  login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
+  // A notice box closes by a tap outside only where the caller says so.
+  notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
+};
+
+export const INITIAL_ROUTE: PageName = "login";
+
+export function isPageName(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name);
 }

@@ -82,7 +82,7 @@ export interface LoginDeps {
 }
 
 /** The sheet that offers the vehicles of an answer that lists several. */
-export const VEHICLE_SHEET = "login_vehiculos";
+export const VEHICLE_SHEET = "login_vehiculos" as const;
 
 export interface VehicleSheetArgs {
   moviles: Movile[];
@@ -142,7 +142,7 @@ export class Login {
         this.start();
       },
     };
-    void navigator.push("sheet", VEHICLE_SHEET, args, { barrierDismissible: false });
+    navigator.push(VEHICLE_SHEET, args);
   }
 
   private onLine(line: string): void {

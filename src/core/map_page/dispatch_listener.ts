@@ -158,7 +158,7 @@ function storeChat(core: MapScreen, message: MensajeModelResponse, origen: strin
 }
 
 function openChat(core: MapScreen, args: ChatPageArgs): void {
-  void core.navigator.push("page", "chat", args);
+  core.navigator.push("chat", args);
 }
 
 /**
@@ -273,7 +273,7 @@ function enturnado(core: MapScreen, json: JsonObject): void {
 function companeros(core: MapScreen, json: JsonObject): void {
   const response = new CompanerosResponse(json);
   if (core.myProvider.showMap) core._markerAdd(response);
-  else void core.navigator.push("page", "companeros", response);
+  else core.navigator.push("companeros", response);
 }
 
 function resumen(core: MapScreen, json: JsonObject): void {

@@ -324,8 +324,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   /** The system back key never leaves the map screen: it asks whether to quit. */
   backKey(): boolean {
     const sheet = new ExitSheet(this);
-    void this.navigator.push("sheet", "exit_sheet", sheet, { barrierDismissible: true });
-    sheet.route = this.navigator.top;
+    sheet.route = this.navigator.push("exit_sheet", sheet);
     return true;
   }
 
@@ -351,10 +350,9 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
       }
     }
     const panel = new AcceptedPanel(this);
-    const done = this.navigator.push("sheet", "accepted_service_modal", panel, { barrierDismissible: true });
-    panel.route = this.navigator.top;
+    panel.route = this.navigator.push("accepted_service_modal", panel);
     this.myProvider.showingServiceModal = true;
-    void done.then(() => {
+    void panel.route.closed.then(() => {
       this.myProvider.showingServiceModal = this.navigator.names.includes("accepted_service_modal");
     });
   }
@@ -362,12 +360,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession {
     const session = new OfferSession(this, seconds, empresarial, alertPlaying);
     this.offerSession = session;
-    // Only its buttons and its countdown end an offer: no tap outside, no back key.
-    void this.navigator.push("sheet", "accepting_service_modal", session, {
-      barrierDismissible: false,
-      backDismissible: false,
-    });
-    session.route = this.navigator.top;
+    session.route = this.navigator.push("accepting_service_modal", session);
     session.start();
     return session;
   }

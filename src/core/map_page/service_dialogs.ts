@@ -238,7 +238,7 @@ export class AcceptedPanel {
 
   openChat(): void {
     const args: ChatPageArgs = { nombre: this.nombre, origen: "Usuario", key: this.core.chatPageKey };
-    void this.core.navigator.push("page", "chat", args);
+    this.core.navigator.push("chat", args);
   }
 
   enSitio(): void {
@@ -257,8 +257,7 @@ export class AcceptedPanel {
   mensajeCentral(): PresetMessagesDialog {
     this.core.log.write("selected Mensaje a Central");
     const dialog = new PresetMessagesDialog(this.core);
-    void this.core.navigator.push("dialog", "predeterminados_en_sitio", dialog, { barrierDismissible: true });
-    dialog.route = this.core.navigator.top;
+    dialog.route = this.core.navigator.push("predeterminados_en_sitio", dialog);
     return dialog;
   }
 

@@ -65,8 +65,7 @@ export function handleStep(core: MapScreen): void {
       return;
     case "CUMPLE": {
       const sheet = new FulfilSheet(core);
-      void core.navigator.push("sheet", "cumple_service_modal", sheet, { barrierDismissible: true });
-      sheet.route = core.navigator.top;
+      sheet.route = core.navigator.push("cumple_service_modal", sheet);
       return;
     }
     case "CUMPLIENDO": {
@@ -79,8 +78,7 @@ export function handleStep(core: MapScreen): void {
     }
     case "CANCELANDO": {
       const sheet = new CancelSheet(core);
-      void core.navigator.push("sheet", "cancela_service_modal", sheet, { barrierDismissible: true });
-      sheet.route = core.navigator.top;
+      sheet.route = core.navigator.push("cancela_service_modal", sheet);
       return;
     }
     case "CANCELA":

@@ -4,7 +4,7 @@ import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from ".
 import { useApp, useNotifier } from "../hooks";
 import { Icon, type IconName } from "../design/icons";
 import { touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 import { SheetSurface } from "../widgets/sheet_surface";
 import { Temporizador } from "../widgets/temporizador";
 
@@ -99,8 +99,6 @@ function EntryRow({ entry, icon }: { entry: PanelEntry; icon: IconSpec }): React
     </Pressable>
   );
 }
-
-registerRoute("accepted_service_modal", AcceptedServiceModal);
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },

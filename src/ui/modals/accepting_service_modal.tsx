@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensi
 import type { OfferSession } from "../../core/map_page/map_page_core";
 import { useNotifier } from "../hooks";
 import { touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 import { SheetSurface } from "../widgets/sheet_surface";
 
 const BLUE = "#1926D2";
@@ -81,8 +81,6 @@ function CountdownBadge({ value }: { value: number }): React.JSX.Element {
     </View>
   );
 }
-
-registerRoute("accepting_service_modal", AcceptingServiceModal);
 
 const styles = StyleSheet.create({
   sheet: { paddingTop: 20, paddingHorizontal: 16, alignItems: "center", gap: 10 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import type { CancelSheet } from "../../core/map_page/map_page_core";
 import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 import { SheetSurface } from "../widgets/sheet_surface";
 
 /** The reasons for cancelling the service; a tap closes the sheet and reports the reason. */
@@ -25,8 +25,6 @@ export function CancelaServiceModal({ route }: RouteProps<CancelSheet>): React.J
     </SheetSurface>
   );
 }
-
-registerRoute("cancela_service_modal", CancelaServiceModal);
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8 },

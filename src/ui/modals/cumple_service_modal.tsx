@@ -13,7 +13,7 @@ import {
 import type { FulfilSheet } from "../../core/map_page/map_page_core";
 import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 import { SheetSurface } from "../widgets/sheet_surface";
 
 const DARK_BLUE = "#040326";
@@ -86,8 +86,6 @@ export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JS
     </SheetSurface>
   );
 }
-
-registerRoute("cumple_service_modal", CumpleServiceModal);
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 12, gap: 14 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { PresetMessagesDialog } from "../../core/map_page/map_page_core";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 
 /** The driver's fixed requests to the Central once on site; one tap queues one and closes the box. */
 export function PredeterminadosEnSitioDialog({ route }: RouteProps<PresetMessagesDialog>): React.JSX.Element {
@@ -38,8 +38,6 @@ export function PredeterminadosEnSitioDialog({ route }: RouteProps<PresetMessage
     </View>
   );
 }
-
-registerRoute("predeterminados_en_sitio", PredeterminadosEnSitioDialog);
 
 const styles = StyleSheet.create({
   box: {

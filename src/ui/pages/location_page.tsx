@@ -3,9 +3,8 @@ import React, { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
-import { useApp, type AppServices } from "../hooks";
+import { useApp, type AppServices, RouteProps } from "../hooks";
 import { colors, fontSize, spacing } from "../design/theme";
-import type { RouteProps } from "../route_registry";
 
 async function _getCurrentLocation(app: AppServices, route: Route): Promise<void> {
   const { position } = app.ports;

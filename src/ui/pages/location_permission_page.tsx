@@ -8,10 +8,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 
 import type { Route } from "../../core/app/navigator";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
-import { useApp, useNotifier, type AppServices } from "../hooks";
+import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
 import { Icon } from "../design/icons";
 import { colors, fontSize, spacing } from "../design/theme";
-import type { RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
 import { PrimaryButton } from "../widgets/primary_button";
 

@@ -8,13 +8,12 @@ import React, { useEffect, useRef } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { Route } from "../../core/app/navigator";
-import { VEHICLE_SHEET, type LoginPageVars, type VehicleSheetArgs } from "../../core/login/login";
+import type { LoginPageVars, VehicleSheetArgs } from "../../core/login/login";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { readPreferences } from "../../core/providers/preferences";
-import { useApp, useNotifier, type AppServices } from "../hooks";
+import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
 import { CheckRow } from "../widgets/check_row";
 import { PrimaryButton } from "../widgets/primary_button";
 import { SheetSurface } from "../widgets/sheet_surface";
@@ -38,8 +37,6 @@ export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX
     </SheetSurface>
   );
 }
-
-registerRoute(VEHICLE_SHEET, VehicleSheet);
 
 async function _launchURL(app: AppServices): Promise<void> {
   let address = app.settings.privacyPolicyUrl;

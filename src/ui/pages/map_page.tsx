@@ -16,7 +16,7 @@ import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hoo
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";
-import { registerRoute, type RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 import { _MainButtonWidget } from "../widgets/main_button_widget";
 import { MapView } from "../widgets/map_view";
 import { MapViewAdapter } from "../widgets/map_view_adapter";
@@ -261,8 +261,6 @@ export function ExitSheetView({ route }: RouteProps<ExitSheet>): React.JSX.Eleme
     </View>
   );
 }
-
-registerRoute("exit_sheet", ExitSheetView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#000000" },

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useApp } from "../hooks";
 import { colors, fontSize, spacing, touchTarget } from "../design/theme";
-import type { RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 
 /** Stands in for a screen of the route table that this build does not have yet. */
-export function placeholderPage(title: string): React.ComponentType<RouteProps> {
+export function placeholderPage(title: string): (props: RouteProps) => React.JSX.Element {
   function PlaceholderPage(): React.JSX.Element {
     const { navigator } = useApp();
     return (

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { NoticeBoxArgs, NoticeType } from "../../core/app/navigator";
 import { useApp } from "../hooks";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
-import type { RouteProps } from "../route_registry";
+import type { RouteProps } from "../hooks";
 
 const header: Record<NoticeType, { color: string; glyph: string; label: string }> = {
   info: { color: colors.info, glyph: "i", label: "Información" },

@@ -1,5 +1,6 @@
 import type { NoticeBoxArgs } from "../../../src/core/app/navigator";
 import type { OfferSession } from "../../../src/core/map_page/map_page_core";
+import type { ChatPageArgs } from "../../../src/core/map_page/map_screen";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { FakeMapController, makeHarness, servicio, settle, type Harness } from "./harness";
 
@@ -119,7 +120,7 @@ describe("messages (06)", () => {
 
   it("27 without the panel closes nothing else", () => {
     withService();
-    void h.navigator.push("page", "chat", {});
+    h.navigator.push("chat", {} as ChatPageArgs);
     h.line({ cmd: "06", id: "M1", servicio: "5501", text: "27", tipo: "1" });
     expect(h.navigator.names).toEqual(["map", "chat", "notice"]);
     expect(h.myProvider.servicioModelResponse.id).toBeUndefined();
@@ -220,7 +221,7 @@ describe("the service cycle", () => {
   it("12 closes everything above the map and opens the offer sheet", () => {
     h.myProvider.pistaNombre = "Pista Norte";
     h.core.turnoText = "Turno 2";
-    void h.navigator.push("page", "chat", {});
+    h.navigator.push("chat", {} as ChatPageArgs);
     h.navigator.showNotice({ type: "info", title: "x", body: "y" });
     h.line(offer);
     expect(h.navigator.names).toEqual(["map", "accepting_service_modal"]);
