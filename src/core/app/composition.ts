@@ -4,7 +4,7 @@ import { ProviderSocket } from "../providers/provider_socket";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
-import { SocketUtil } from "../utils/socket_util";
+import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
 import type { Ports } from "../ports";
 import type { AppContext } from "./app_context";

@@ -1,5 +1,5 @@
 import type { AppContext } from "../app/app_context";
-import type { SocketUtil } from "../utils/socket_util";
+import type { SocketUtil } from "../link/socket_util";
 
 let holder: ProviderSocket | undefined;
 

@@ -16,7 +16,7 @@ import { QRProvider } from "../../../src/core/providers/qr_provider";
 import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
-import { SocketUtil } from "../../../src/core/utils/socket_util";
+import { SocketUtil } from "../../../src/core/link/socket_util";
 import type { PlatformOptions, PermissionStatus, SocketPort } from "../../../src/core/ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createHttpPort } from "../../../src/platform/http/http";

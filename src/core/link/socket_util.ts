@@ -12,11 +12,11 @@ import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import type { Ports, SocketConnection } from "../ports";
-import { maskClaves, type Log } from "./log";
-import { FormatError } from "./errors";
-import { elapsedText } from "./timer";
-import { createStreamDecoder, encodeUtf8 } from "./utf8";
-import { WebServices } from "./web_services";
+import { maskClaves, type Log } from "../utils/log";
+import { FormatError } from "../utils/errors";
+import { elapsedText } from "../utils/timer";
+import { createStreamDecoder, encodeUtf8 } from "../utils/utf8";
+import { WebServices } from "../utils/web_services";
 
 export const ALIVE_INTERVAL_S = 32;
 export const RECONNECT_THRESHOLD = 7;
