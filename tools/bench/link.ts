@@ -20,6 +20,7 @@ import type { Log } from "../../src/core/utils/log";
 import { SocketUtil } from "../../src/core/link/socket_util";
 import { encodeUtf8 } from "../../src/core/utils/utf8";
 import { Uuid } from "../../src/core/utils/uuid";
+import { systemClock } from "../../src/platform/clock";
 import { createDatabasePort } from "../../src/platform/database/sqlite";
 import { createHttpPort } from "../../src/platform/http/http";
 import { createPermissionPort } from "../../src/platform/permissions/permissions";
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
   const context: AppContext = { navigator: new Navigator(), qrProvider: new QRProvider(), socketProvider, myProvider };
   const ports = {
     log,
+    clock: systemClock,
     socket: createSocketPort(platform),
     http: createHttpPort(platform),
     permissions: createPermissionPort(platform),

@@ -11,7 +11,7 @@ import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
-import type { Ports, SocketConnection } from "../ports";
+import type { Clock, Ports, SocketConnection, TimerHandle } from "../ports";
 import { maskClaves, type Log } from "../utils/log";
 import { FormatError } from "../utils/errors";
 import { elapsedText } from "../utils/timer";
@@ -29,7 +29,7 @@ export type ConnectCallback = (connected: boolean) => void;
 export type Message = { toJson(): JsonObject } | Record<string, unknown>;
 
 export interface SocketUtilOptions {
-  ports: Pick<Ports, "socket" | "permissions" | "http" | "log">;
+  ports: Pick<Ports, "socket" | "permissions" | "http" | "log" | "clock">;
   settings: Settings;
   db: DBProvider;
   /** Defaults to `ports.log`. */
@@ -46,7 +46,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** Local time of day as hh:mm:ss.mmm. */
-export function timeOfDay(date: Date = new Date()): string {
+export function timeOfDay(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
@@ -100,7 +100,7 @@ interface Attempt {
 
 export class SocketUtil {
   socket: SocketConnection | undefined;
-  timer: ReturnType<typeof setInterval> | undefined;
+  timer: TimerHandle | undefined;
   connectCallback: ConnectCallback | undefined;
   socketProvider: SocketProvider | undefined;
   myProvider: MyProvider | undefined;
@@ -108,6 +108,7 @@ export class SocketUtil {
   reconnectCount = 0;
 
   private readonly ports: SocketUtilOptions["ports"];
+  private readonly clock: Clock;
   private readonly settings: Settings;
   private readonly db: DBProvider;
   private readonly log: Log;
@@ -124,6 +125,7 @@ export class SocketUtil {
 
   constructor(options: SocketUtilOptions) {
     this.ports = options.ports;
+    this.clock = options.ports.clock;
     this.settings = options.settings;
     this.db = options.db;
     this.log = options.log ?? options.ports.log;
@@ -155,9 +157,9 @@ export class SocketUtil {
       },
     };
 
-    let timeout: ReturnType<typeof setTimeout> | undefined;
+    let timeout: TimerHandle | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timeout = setTimeout(
+      timeout = this.clock.setTimeout(
         () => reject(new Error(`connection attempt timed out after ${this.settings.connectTimeoutMs} ms`)),
         this.settings.connectTimeoutMs,
       );
@@ -176,14 +178,14 @@ export class SocketUtil {
     } catch (error) {
       attempt.settled = true;
       this.pending.delete(attempt.seq);
-      clearTimeout(timeout);
+      this.clock.clearTimeout(timeout);
       this.log.write(`socket connecting error :( ${String(error)}`);
       callback?.(false);
       // A failed older attempt must not mark a newer live link down.
       if (this.liveSeq < attempt.seq) this.connected = false;
       return false;
     }
-    clearTimeout(timeout);
+    this.clock.clearTimeout(timeout);
     attempt.settled = true;
     this.pending.delete(attempt.seq);
 
@@ -223,15 +225,16 @@ export class SocketUtil {
   send(message: Message): boolean {
     if (!this.connected) return true;
     try {
+      const now = this.clock.now();
       const map = this.toMap(message);
       const location = this.myProvider?.currentLocationModel;
-      map["millis"] = String(Date.now());
+      map["millis"] = String(now);
       map["date_gps"] = location?.gps_date ?? null;
       map["lat"] = location?.lat ?? null;
       map["lng"] = location?.lng ?? null;
       map["bearing"] = location?.bearing ?? null;
       const text = JSON.stringify(map);
-      this.log.write(`${timeOfDay()} ENVIANDO...${maskClaves(text)}`);
+      this.log.write(`${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
       if (this.socket === undefined) throw new StateError("Bad state: no socket");
       this.socket.write(encodeUtf8(text + "\n"));
       return true;
@@ -435,22 +438,20 @@ export class SocketUtil {
     // Set at once, not on the first tick, so a second call within the first second cannot start a second timer.
     if (this.timer !== undefined) return;
     this.timerContext = context;
-    this.lastAlive = Date.now();
-    const timer = setInterval(() => this.tick(timer), 1000);
-    this.timer = timer;
+    this.lastAlive = this.clock.now();
+    this.timer = this.clock.setInterval(() => this.tick(), 1000);
   }
 
   /** Stops the timer; only for ending the process cleanly (the headless driver, tests). */
   stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
     this.timer = undefined;
   }
 
-  private tick(timer: ReturnType<typeof setInterval>): void {
-    this.timer = timer;
+  private tick(): void {
     const my = this.myProvider;
     if (!my) return;
-    const now = Date.now();
+    const now = this.clock.now();
     if (this.connected) {
       const s = Math.floor((now - this.lastAlive) / 1000);
       if (s >= ALIVE_INTERVAL_S) {

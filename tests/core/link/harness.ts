@@ -18,6 +18,7 @@ import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { SocketUtil } from "../../../src/core/link/socket_util";
 import type { PlatformOptions, PermissionStatus, SocketPort } from "../../../src/core/ports";
+import { systemClock } from "../../../src/platform/clock";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
@@ -188,6 +189,7 @@ export async function startLink(options: LinkOptions = {}): Promise<Link> {
   const realSocket = createSocketPort(platform);
   const ports = {
     log,
+    clock: systemClock,
     socket: options.wrapSocket ? options.wrapSocket(realSocket) : realSocket,
     http: createHttpPort(platform),
     permissions: createPermissionPort(platform, { locationAlways: options.locationAlways ?? "granted" }),
