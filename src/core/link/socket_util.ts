@@ -4,6 +4,7 @@
  * keeps the link alive, reconnects and resends queued commands.
  */
 import type { AppContext } from "../app/app_context";
+import { InCmd, OutCmd } from "../models/cmd";
 import { isJsonObject, type Json, type JsonObject } from "../models/json";
 import { AliveModelRequest, TarificadorRequest } from "../models/requests";
 import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";
@@ -337,16 +338,16 @@ export class SocketUtil {
 
     if ("mc" in obj) {
       try {
-        this.send({ cmd: "UMC", mc: obj["mc"] });
+        this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });
       } catch {
         // No retry for a receipt.
       }
     }
 
     const cmd = obj["cmd"];
-    if (cmd === "19") {
+    if (cmd === InCmd.login) {
       if (my) this.loginAnswer(obj, my, context);
-    } else if (cmd === "17") {
+    } else if (cmd === InCmd.disconnect) {
       this.closeSocket();
     }
   }
@@ -459,7 +460,7 @@ export class SocketUtil {
         this.lastAlive = now;
         const alive = new AliveModelRequest();
         alive.address = "";
-        alive.cmd = "18";
+        alive.cmd = OutCmd.alive;
         this.send(alive);
         my.receivedIds.length = 0;
       }
