@@ -15,19 +15,14 @@ import type { Settings } from "../settings";
 import type { Clock, Ports, SocketConnection, TimerHandle } from "../ports";
 import { maskClaves, type Log } from "../utils/log";
 import { FormatError } from "../utils/errors";
-import { elapsedText } from "../utils/timer";
-import { createStreamDecoder, encodeUtf8 } from "../utils/utf8";
+import { elapsedText, timeOfDay } from "../utils/timer";
+import { encodeUtf8 } from "../utils/utf8";
 import { WebServices } from "../utils/web_services";
-
-export const ALIVE_INTERVAL_S = 32;
-export const RECONNECT_THRESHOLD = 7;
-/** Longest unfinished line kept between chunks, in characters; a longer line is dropped. */
-export const MAX_LINE_LENGTH = 1 << 20;
+import { envelopedText, type Message } from "./envelope";
+import { LineFramer } from "./line_framer";
+import { linkSettings, type LinkSettings } from "./link_settings";
 
 export type ConnectCallback = (connected: boolean) => void;
-
-/** Anything `send` accepts: a message record or a plain map of string keys. */
-export type Message = { toJson(): JsonObject } | Record<string, unknown>;
 
 export interface SocketUtilOptions {
   ports: Pick<Ports, "socket" | "permissions" | "http" | "log" | "clock">;
@@ -40,57 +35,6 @@ export interface SocketUtilOptions {
 
 class StateError extends Error {
   override name = "StateError";
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, "0");
-}
-
-/** Local time of day as hh:mm:ss.mmm. */
-export function timeOfDay(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
-/** Per-connection framing: keeps the unfinished tail of a chunk and joins it to the next one. */
-class LineFramer {
-  private readonly decoder = createStreamDecoder();
-  private tail = "";
-  /** True while we drop the rest of a line that grew past the limit. */
-  private skipping = false;
-
-  constructor(
-    private readonly log: Log,
-    private readonly onLines: (text: string) => void,
-  ) {}
-
-  push(bytes: Uint8Array): void {
-    let text = this.decoder.decode(bytes);
-    if (this.skipping) {
-      const nl = text.indexOf("\n");
-      if (nl < 0) return;
-      this.skipping = false;
-      text = text.slice(nl + 1);
-    }
-    const last = text.lastIndexOf("\n");
-    if (last < 0) {
-      this.keep(text);
-      return;
-    }
-    const lines = this.tail + text.slice(0, last + 1);
-    this.tail = "";
-    this.keep(text.slice(last + 1));
-    this.onLines(lines);
-  }
-
-  private keep(text: string): void {
-    if (this.tail.length + text.length > MAX_LINE_LENGTH) {
-      this.log.write(`socket **** line longer than ${MAX_LINE_LENGTH} characters dropped`);
-      this.tail = "";
-      this.skipping = true;
-      return;
-    }
-    this.tail += text;
-  }
 }
 
 interface Attempt {
@@ -111,6 +55,7 @@ export class SocketUtil {
   private readonly ports: SocketUtilOptions["ports"];
   private readonly clock: Clock;
   private readonly settings: Settings;
+  private readonly tuning: LinkSettings;
   private readonly db: DBProvider;
   private readonly log: Log;
   private readonly webServices: WebServices;
@@ -128,6 +73,7 @@ export class SocketUtil {
     this.ports = options.ports;
     this.clock = options.ports.clock;
     this.settings = options.settings;
+    this.tuning = linkSettings(options.settings);
     this.db = options.db;
     this.log = options.log ?? options.ports.log;
     this.webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
@@ -158,11 +104,12 @@ export class SocketUtil {
       },
     };
 
+    const limitMs = this.tuning.connectTimeoutMs;
     let timeout: TimerHandle | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timeout = this.clock.setTimeout(
-        () => reject(new Error(`connection attempt timed out after ${this.settings.connectTimeoutMs} ms`)),
-        this.settings.connectTimeoutMs,
+        () => reject(new Error(`connection attempt timed out after ${limitMs} ms`)),
+        limitMs,
       );
     });
     const opening = this.ports.socket.connect(this.settings.dispatchHost, this.settings.dispatchPort, handlers);
@@ -215,7 +162,7 @@ export class SocketUtil {
    * is decoded whole.
    */
   _listening(context: AppContext, listener: (text: string, context: AppContext) => void): (chunk: Uint8Array) => void {
-    const framer = new LineFramer(this.log, (text) => listener(text, context));
+    const framer = new LineFramer(this.log, this.tuning.maxLineLength, (text) => listener(text, context));
     return (chunk) => framer.push(chunk);
   }
 
@@ -227,14 +174,7 @@ export class SocketUtil {
     if (!this.connected) return true;
     try {
       const now = this.clock.now();
-      const map = this.toMap(message);
-      const location = this.myProvider?.currentLocationModel;
-      map["millis"] = String(now);
-      map["date_gps"] = location?.gps_date ?? null;
-      map["lat"] = location?.lat ?? null;
-      map["lng"] = location?.lng ?? null;
-      map["bearing"] = location?.bearing ?? null;
-      const text = JSON.stringify(map);
+      const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
       this.log.write(`${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
       if (this.socket === undefined) throw new StateError("Bad state: no socket");
       this.socket.write(encodeUtf8(text + "\n"));
@@ -245,19 +185,6 @@ export class SocketUtil {
       else this.log.write(`send ** catch ${String(error)}`);
       return false;
     }
-  }
-
-  /** A record contributes exactly its JSON object form, keys in the record's order. */
-  private toMap(message: Message): JsonObject {
-    let decoded: unknown;
-    try {
-      const source = typeof message.toJson === "function" ? (message as { toJson(): JsonObject }).toJson() : message;
-      decoded = JSON.parse(JSON.stringify(source) ?? "null");
-    } catch (error) {
-      throw new FormatError(String(error));
-    }
-    if (!isJsonObject(decoded)) throw new FormatError("message is not a JSON object");
-    return decoded;
   }
 
   closeSocket(): void {
@@ -440,7 +367,7 @@ export class SocketUtil {
     if (this.timer !== undefined) return;
     this.timerContext = context;
     this.lastAlive = this.clock.now();
-    this.timer = this.clock.setInterval(() => this.tick(), 1000);
+    this.timer = this.clock.setInterval(() => this.tick(), this.tuning.tickMs);
   }
 
   /** Stops the timer; only for ending the process cleanly (the headless driver, tests). */
@@ -455,7 +382,7 @@ export class SocketUtil {
     const now = this.clock.now();
     if (this.connected) {
       const s = Math.floor((now - this.lastAlive) / 1000);
-      if (s >= ALIVE_INTERVAL_S) {
+      if (s >= this.tuning.aliveIntervalS) {
         this.log.write(`timer conectado ${s}`);
         this.lastAlive = now;
         const alive = new AliveModelRequest();
@@ -467,7 +394,7 @@ export class SocketUtil {
       void this.pendingCommands(my);
       if (my.servicioModelResponse.id !== undefined) my.ubicacionTarificacion = my.ubicacionTarificacion + 1;
     } else {
-      if (this.reconnectCount >= RECONNECT_THRESHOLD) {
+      if (this.reconnectCount >= this.tuning.reconnectThreshold) {
         this.reconnectCount = 0;
         // Never two attempts at once: a pending one is still within its time limit.
         if (!this.connecting && this.timerContext) void this.connect(this.timerContext, this.connectCallback);
