@@ -5,10 +5,9 @@
  */
 import type { AppContext } from "../app/app_context";
 import { InCmd, OutCmd } from "../models/cmd";
-import { isJsonObject, type Json, type JsonObject } from "../models/json";
+import { isJsonObject, type JsonObject } from "../models/json";
 import { AliveModelRequest, TarificadorRequest } from "../models/requests";
 import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";
-import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
@@ -18,16 +17,21 @@ import { FormatError } from "../utils/errors";
 import { elapsedText, timeOfDay } from "../utils/timer";
 import { encodeUtf8 } from "../utils/utf8";
 import { WebServices } from "../utils/web_services";
+import { Acknowledgements, type AckBatch } from "./acknowledgements";
 import { envelopedText, type Message } from "./envelope";
 import { LineFramer } from "./line_framer";
 import { linkSettings, type LinkSettings } from "./link_settings";
+import type { OutgoingStore } from "./outgoing_store";
+import { ResendQueue } from "./resend_queue";
 
 export type ConnectCallback = (connected: boolean) => void;
 
 export interface SocketUtilOptions {
   ports: Pick<Ports, "socket" | "permissions" | "http" | "log" | "clock">;
+  /** The dispatch host and port, the connection time limit, the company code. */
   settings: Settings;
-  db: DBProvider;
+  /** The queue of commands waiting for an acknowledgement. */
+  db: OutgoingStore;
   /** Defaults to `ports.log`. */
   log?: Log;
   webServices?: WebServices;
@@ -56,9 +60,10 @@ export class SocketUtil {
   private readonly clock: Clock;
   private readonly settings: Settings;
   private readonly tuning: LinkSettings;
-  private readonly db: DBProvider;
   private readonly log: Log;
   private readonly webServices: WebServices;
+  private readonly acks: Acknowledgements;
+  private readonly resendQueue: ResendQueue;
 
   private attemptSeq = 0;
   /** Sequence number of the attempt whose connection is `socket`. */
@@ -66,17 +71,16 @@ export class SocketUtil {
   private readonly pending = new Set<number>();
   private lastAlive = 0;
   private timerContext: AppContext | undefined;
-  private seenList: string[] | undefined;
-  private seenSet = new Set<string>();
 
   constructor(options: SocketUtilOptions) {
     this.ports = options.ports;
     this.clock = options.ports.clock;
     this.settings = options.settings;
     this.tuning = linkSettings(options.settings);
-    this.db = options.db;
     this.log = options.log ?? options.ports.log;
     this.webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
+    this.acks = new Acknowledgements(this.log);
+    this.resendQueue = new ResendQueue(options.db, this.log, (message) => this.send(message));
   }
 
   /** True while a connection attempt has neither succeeded, failed nor timed out. */
@@ -202,18 +206,15 @@ export class SocketUtil {
    * read is logged and dropped, and the following lines still count.
    */
   _messageListener(text: string, context: AppContext): void {
-    const acknowledged: (string | number)[] = [];
+    const acknowledged: AckBatch = [];
     try {
       this.handleLines(text, context, acknowledged);
     } finally {
-      // The deletions are not awaited; one statement serves every acknowledgement of the chunk.
-      if (acknowledged.length > 0) {
-        this.db.deletePendingCommands(acknowledged).catch((error: unknown) => this.log.write(String(error)));
-      }
+      this.resendQueue.acknowledged(acknowledged);
     }
   }
 
-  private handleLines(text: string, context: AppContext, acknowledged: (string | number)[]): void {
+  private handleLines(text: string, context: AppContext, acknowledged: AckBatch): void {
     const pieces = text.split("\n");
     const m = pieces.length - 1;
     for (let i = 0; i < m; i++) {
@@ -241,25 +242,9 @@ export class SocketUtil {
     }
   }
 
-  private handleLine(obj: JsonObject, trimmed: string, context: AppContext, acknowledged: (string | number)[]): void {
+  private handleLine(obj: JsonObject, trimmed: string, context: AppContext, acknowledged: AckBatch): void {
     const my = this.myProvider;
-    let duplicate = false;
-    if ("slt" in obj) {
-      try {
-        duplicate = this.acknowledge(obj["slt"]!, acknowledged);
-      } catch {
-        // The id is not remembered; the line goes on.
-      }
-    }
-    if ("sqlite" in obj) {
-      try {
-        // A new id here leaves the flag as "slt" left it.
-        if (this.acknowledge(obj["sqlite"]!, acknowledged)) duplicate = true;
-      } catch {
-        // As above.
-      }
-    }
-    if (duplicate) return;
+    if (this.acks.isRepeat(obj, acknowledged, my?.receivedIds)) return;
 
     if (this.socketProvider) this.socketProvider.lastLine = trimmed;
 
@@ -277,38 +262,6 @@ export class SocketUtil {
     } else if (cmd === InCmd.disconnect) {
       this.closeSocket();
     }
-  }
-
-  /** Deletes the acknowledged pending command; true when the id was already seen in this window. */
-  private acknowledge(value: Json, acknowledged: (string | number)[]): boolean {
-    // An empty text names no queued command (the out-of-rank question carries "sqlite": "" when it
-    // is to be asked); remembering it would drop the next such question as a repeat.
-    if (value === "") return false;
-    const id = typeof value === "string" || typeof value === "number" ? value : JSON.stringify(value);
-    acknowledged.push(id);
-    if (typeof value !== "string") throw new FormatError("acknowledgement id is not text");
-    const seen = this.myProvider?.receivedIds;
-    if (!seen) return false;
-    const index = this.seenIndex(seen);
-    if (index.has(value)) {
-      this.log.write("no hace nada, el id ya había llegado");
-      return true;
-    }
-    seen.push(value);
-    index.add(value);
-    return false;
-  }
-
-  /**
-   * A set kept beside `receivedIds` so that a long window of acknowledgements does not make every
-   * line scan the list. Rebuilt whenever the list was replaced or changed behind our back.
-   */
-  private seenIndex(list: string[]): Set<string> {
-    if (list !== this.seenList || list.length !== this.seenSet.size) {
-      this.seenList = list;
-      this.seenSet = new Set(list);
-    }
-    return this.seenSet;
   }
 
   private loginAnswer(obj: JsonObject, my: MyProvider, context: AppContext): void {
@@ -389,9 +342,9 @@ export class SocketUtil {
         alive.address = "";
         alive.cmd = OutCmd.alive;
         this.send(alive);
-        my.receivedIds.length = 0;
+        this.acks.newWindow(my.receivedIds);
       }
-      void this.pendingCommands(my);
+      void this.resendQueue.sendDue(my);
       if (my.servicioModelResponse.id !== undefined) my.ubicacionTarificacion = my.ubicacionTarificacion + 1;
     } else {
       if (this.reconnectCount >= this.tuning.reconnectThreshold) {
@@ -410,22 +363,6 @@ export class SocketUtil {
       } catch (error) {
         this.log.write(`Error: ${String(error)}`);
       }
-    }
-  }
-
-  /** Sends one due queued command, with its queue id as "slt" and its queuing time as "created_at". */
-  private async pendingCommands(my: MyProvider): Promise<void> {
-    try {
-      const command = await this.db.selectSending(my);
-      if (!command) return;
-      const value: unknown = JSON.parse(command.text ?? "");
-      if (!isJsonObject(value)) throw new FormatError("pending command is not a JSON object");
-      value["slt"] = command.id;
-      value["created_at"] = String(command.date_orig);
-      this.log.write(`_pendingCommands: ${maskClaves(JSON.stringify(value))}`);
-      this.send(value);
-    } catch (error) {
-      this.log.write(`_pendingCommands error: ${String(error)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, DatabasePort, SecretBox, SqlValue } from "../ports";
 import { LINK_DEFAULTS } from "../link/link_settings";
+import type { OutgoingStore } from "../link/outgoing_store";
 import { ChatModel } from "../models/db/chat_model";
 import { DireccionesDbModel } from "../models/db/direcciones_db_model";
 import { PendingCommandModel } from "../models/db/pending_command_model";
@@ -132,7 +133,7 @@ const DIRECCION_KEYS = [
 ] as const;
 
 /** The app's only access to its SQLite file: resend queue, service history, chat, destinations. */
-export class DBProvider {
+export class DBProvider implements OutgoingStore {
   private _opening: Promise<Database> | null = null;
 
   constructor(
