@@ -1,28 +1,31 @@
 /**
  * The one client of the dispatch server: a TCP connection carrying one JSON object per line in
- * UTF-8, the envelope of every command, the inbound line handling, and the one-second timer that
- * keeps the link alive, reconnects and resends queued commands.
+ * UTF-8. This class owns the connection, the inbound line handling and the one-second timer; the
+ * parts they drive (framing, envelope, acknowledgements, resend queue, keep-alive, reconnection,
+ * login answer, service time) live beside it, one module each.
  */
 import type { AppContext } from "../app/app_context";
 import { InCmd, OutCmd } from "../models/cmd";
 import { isJsonObject, type JsonObject } from "../models/json";
-import { AliveModelRequest, TarificadorRequest } from "../models/requests";
-import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import type { Clock, Ports, SocketConnection, TimerHandle } from "../ports";
-import { maskClaves, type Log } from "../utils/log";
 import { FormatError } from "../utils/errors";
-import { elapsedText, timeOfDay } from "../utils/timer";
+import { maskClaves, type Log } from "../utils/log";
+import { timeOfDay } from "../utils/timer";
 import { encodeUtf8 } from "../utils/utf8";
 import { WebServices } from "../utils/web_services";
 import { Acknowledgements, type AckBatch } from "./acknowledgements";
 import { envelopedText, type Message } from "./envelope";
+import { aliveMessage, KeepAlive } from "./keep_alive";
 import { LineFramer } from "./line_framer";
 import { linkSettings, type LinkSettings } from "./link_settings";
+import { LoginAnswer } from "./login_answer";
 import type { OutgoingStore } from "./outgoing_store";
+import { Reconnection } from "./reconnection";
 import { ResendQueue } from "./resend_queue";
+import { serviceTick } from "./service_time";
 
 export type ConnectCallback = (connected: boolean) => void;
 
@@ -54,22 +57,22 @@ export class SocketUtil {
   socketProvider: SocketProvider | undefined;
   myProvider: MyProvider | undefined;
   connected = false;
-  reconnectCount = 0;
 
   private readonly ports: SocketUtilOptions["ports"];
   private readonly clock: Clock;
   private readonly settings: Settings;
   private readonly tuning: LinkSettings;
   private readonly log: Log;
-  private readonly webServices: WebServices;
+  private readonly keepAlive: KeepAlive;
+  private readonly reconnection: Reconnection;
   private readonly acks: Acknowledgements;
   private readonly resendQueue: ResendQueue;
+  private readonly loginAnswer: LoginAnswer;
 
   private attemptSeq = 0;
   /** Sequence number of the attempt whose connection is `socket`. */
   private liveSeq = 0;
   private readonly pending = new Set<number>();
-  private lastAlive = 0;
   private timerContext: AppContext | undefined;
 
   constructor(options: SocketUtilOptions) {
@@ -78,9 +81,12 @@ export class SocketUtil {
     this.settings = options.settings;
     this.tuning = linkSettings(options.settings);
     this.log = options.log ?? options.ports.log;
-    this.webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
+    const webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
+    this.keepAlive = new KeepAlive(this.tuning.aliveIntervalS);
+    this.reconnection = new Reconnection(this.tuning.reconnectThreshold);
     this.acks = new Acknowledgements(this.log);
     this.resendQueue = new ResendQueue(options.db, this.log, (message) => this.send(message));
+    this.loginAnswer = new LoginAnswer(this, options.ports.permissions, webServices, options.settings, this.log);
   }
 
   /** True while a connection attempt has neither succeeded, failed nor timed out. */
@@ -153,7 +159,7 @@ export class SocketUtil {
 
     callback?.(true);
     this.connected = true;
-    this.reconnectCount = 0;
+    this.reconnection.reset();
     deliver = this._listening(context, (text, ctx) => this._messageListener(text, ctx));
     for (const chunk of early.splice(0)) deliver(chunk);
     this._loginCredentials();
@@ -248,78 +254,22 @@ export class SocketUtil {
 
     if (this.socketProvider) this.socketProvider.lastLine = trimmed;
 
-    if ("mc" in obj) {
-      try {
-        this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });
-      } catch {
-        // No retry for a receipt.
-      }
-    }
+    // A receipt is sent once, never queued for resending.
+    if ("mc" in obj) this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });
 
     const cmd = obj["cmd"];
     if (cmd === InCmd.login) {
-      if (my) this.loginAnswer(obj, my, context);
+      if (my) this.loginAnswer.handle(obj, my, context);
     } else if (cmd === InCmd.disconnect) {
       this.closeSocket();
     }
-  }
-
-  private loginAnswer(obj: JsonObject, my: MyProvider, context: AppContext): void {
-    const msj = obj["msj"];
-    if (msj !== "") {
-      this.closeSocket();
-      this.dialog(context, typeof msj === "string" ? msj : "");
-      return;
-    }
-    const answer = new LoginModelResponse(obj);
-    my.loginModelResponse = answer;
-    if (my.loginModelRequest.iniciado !== "no") return;
-
-    const servicio = answer.servicio;
-    if (servicio?.id !== undefined) {
-      my.aceptacionServicioModelResponse.id = servicio.id;
-      my.servicioModelResponse = servicio.copy();
-      const vale = servicio.vale;
-      if (vale === undefined) throw new FormatError("servicio without vale");
-      my.valeConsultaResponse = new ValeConsultaResponse(vale.toJson());
-      if (servicio.tiqID !== "0" && servicio.tiqID !== "") this.resumeFare(my);
-    }
-
-    const moviles = answer.moviles ?? [];
-    if (moviles.length === 1) {
-      my.loginModelRequest.iniciado = "si";
-      my.loginModelRequest.vehiculo = moviles[0]!.id;
-      this.ports.permissions.locationAlwaysStatus().then(
-        (status) => context.navigator.pushReplacementNamed(status === "granted" ? "map" : "location"),
-        (error: unknown) => this.log.write(`Error: ${String(error)}`),
-      );
-      this._startTimer(context);
-    } else {
-      this.closeSocket();
-    }
-  }
-
-  /** Fare parameters of a metered service resumed at login; runs in the background. */
-  private resumeFare(my: MyProvider): void {
-    const request = new TarificadorRequest();
-    request.estado = "RESUME";
-    request.empresa = this.settings.companyCode;
-    request.idservicio = my.servicioModelResponse.id;
-    request.latitud = my.currentLocationModel.lat;
-    request.longitud = my.currentLocationModel.lng;
-    this.webServices.getTarifa(request).then(
-      (tarifa) => {
-        if (tarifa) my.tarifaResponse = tarifa;
-      },
-      (error: unknown) => this.log.write(`Error: ${String(error)}`),
-    );
   }
 
   _startTimer(context: AppContext): void {
     // Set at once, not on the first tick, so a second call within the first second cannot start a second timer.
     if (this.timer !== undefined) return;
     this.timerContext = context;
-    this.lastAlive = this.clock.now();
+    this.keepAlive.restart(this.clock.now());
     this.timer = this.clock.setInterval(() => this.tick(), this.tuning.tickMs);
   }
 
@@ -333,36 +283,23 @@ export class SocketUtil {
     const my = this.myProvider;
     if (!my) return;
     const now = this.clock.now();
-    if (this.connected) {
-      const s = Math.floor((now - this.lastAlive) / 1000);
-      if (s >= this.tuning.aliveIntervalS) {
+    const connected = this.connected;
+    if (connected) {
+      const s = this.keepAlive.due(now);
+      if (s !== undefined) {
         this.log.write(`timer conectado ${s}`);
-        this.lastAlive = now;
-        const alive = new AliveModelRequest();
-        alive.address = "";
-        alive.cmd = OutCmd.alive;
-        this.send(alive);
+        this.send(aliveMessage());
         this.acks.newWindow(my.receivedIds);
       }
       void this.resendQueue.sendDue(my);
-      if (my.servicioModelResponse.id !== undefined) my.ubicacionTarificacion = my.ubicacionTarificacion + 1;
     } else {
-      if (this.reconnectCount >= this.tuning.reconnectThreshold) {
-        this.reconnectCount = 0;
-        // Never two attempts at once: a pending one is still within its time limit.
-        if (!this.connecting && this.timerContext) void this.connect(this.timerContext, this.connectCallback);
+      // Never two attempts at once: a pending one is still within its time limit.
+      if (this.reconnection.tick() && !this.connecting && this.timerContext) {
+        void this.connect(this.timerContext, this.connectCallback);
       }
-      this.reconnectCount++;
-      this.log.write(`_reconnectCount: ${this.reconnectCount}`);
-      this.lastAlive = now;
+      this.log.write(`_reconnectCount: ${this.reconnection.count}`);
+      this.keepAlive.restart(now);
     }
-    const fecha = my.servicioModelResponse.fecha;
-    if (fecha !== undefined) {
-      try {
-        my.temporizadorServicioAsignado = elapsedText(fecha, now);
-      } catch (error) {
-        this.log.write(`Error: ${String(error)}`);
-      }
-    }
+    serviceTick(my, connected, now, this.log);
   }
 }
