@@ -17,7 +17,7 @@ import { QRProvider } from "../../src/core/providers/qr_provider";
 import { SocketProvider } from "../../src/core/providers/socket_provider";
 import { makeSettings } from "../../src/core/settings";
 import type { Log } from "../../src/core/utils/log";
-import { SocketUtil } from "../../src/core/utils/socket_util";
+import { SocketUtil } from "../../src/core/link/socket_util";
 import { encodeUtf8 } from "../../src/core/utils/utf8";
 import { Uuid } from "../../src/core/utils/uuid";
 import { systemClock } from "../../src/platform/clock";

@@ -12,7 +12,7 @@ import { MyProvider } from "../providers/my_provider";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
-import { SocketUtil } from "../utils/socket_util";
+import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
 import type { AppContext } from "./app_context";
 import { Navigator } from "./navigator";

@@ -1,4 +1,6 @@
 import type { Database, DatabasePort, SecretBox, SqlValue } from "../ports";
+import { LINK_DEFAULTS } from "../link/link_settings";
+import type { OutgoingStore } from "../link/outgoing_store";
 import { ChatModel } from "../models/db/chat_model";
 import { DireccionesDbModel } from "../models/db/direcciones_db_model";
 import { PendingCommandModel } from "../models/db/pending_command_model";
@@ -27,7 +29,7 @@ export const TABLES = ["pending_command", "services", "chat", "direcciones"] as 
 export type TableName = (typeof TABLES)[number];
 
 /** A queued command is picked again this long after its base time. */
-export const RESEND_MS = 5000;
+export const RESEND_MS = LINK_DEFAULTS.resendIntervalMs;
 /** A stored "U12" older than this is dropped instead of sent. */
 export const U12_EXPIRY_MS = 180000;
 /** `deleteRecords` keeps this many rows. */
@@ -65,8 +67,7 @@ const IDS_OLDEST_FIRST: Readonly<Record<TableName, string>> = {
   direcciones: "SELECT id FROM direcciones ORDER BY id ASC",
 };
 
-const SELECT_DUE =
-  "SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + 5000) <= ?  ORDER BY date_orig ASC, id ASC LIMIT 1";
+const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + ${RESEND_MS}) <= ?  ORDER BY date_orig ASC, id ASC LIMIT 1`;
 const INSERT_PENDING = "INSERT INTO pending_command (id, cmd, date, date_orig, text) VALUES (?, ?, ?, ?, ?)";
 const UPDATE_PENDING = "UPDATE pending_command SET id = ?, cmd = ?, date = ?, date_orig = ?, text = ? WHERE id = ?";
 const INSERT_SERVICE =
@@ -132,7 +133,7 @@ const DIRECCION_KEYS = [
 ] as const;
 
 /** The app's only access to its SQLite file: resend queue, service history, chat, destinations. */
-export class DBProvider {
+export class DBProvider implements OutgoingStore {
   private _opening: Promise<Database> | null = null;
 
   constructor(

@@ -1,7 +1,7 @@
 import { FormatError } from "./errors";
 
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
 }
 
 /**
@@ -12,7 +12,7 @@ export function printDuration(seconds: number): string {
   const total = Math.max(0, Math.floor(seconds));
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
-  return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
+  return `${pad(hours)}:${pad(minutes)}:${pad(total % 60)}`;
 }
 
 /**
@@ -44,4 +44,9 @@ export function parseDateTime(text: string): Date {
 /** Time elapsed from `fecha` (an ISO date and time) to `now` (ms), as `printDuration` gives it. */
 export function elapsedText(fecha: string, now: number): string {
   return printDuration((now - parseDateTime(fecha).getTime()) / 1000);
+}
+
+/** Local time of day as hh:mm:ss.mmm, the stamp of a log line. */
+export function timeOfDay(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }

@@ -1,5 +1,5 @@
 import { createStreamDecoder, encodeUtf8 } from "../../../src/core/utils/utf8";
-import { MAX_LINE_LENGTH } from "../../../src/core/utils/socket_util";
+import { MAX_LINE_LENGTH } from "../../../src/core/link/link_settings";
 import { loggedIn, startLink, waitFor, type Link } from "./harness";
 
 const LINES = [

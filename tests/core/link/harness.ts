@@ -16,14 +16,14 @@ import { QRProvider } from "../../../src/core/providers/qr_provider";
 import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
-import { SocketUtil } from "../../../src/core/utils/socket_util";
+import { SocketUtil } from "../../../src/core/link/socket_util";
 import type { PlatformOptions, PermissionStatus, SocketPort } from "../../../src/core/ports";
+import { systemClock } from "../../../src/platform/clock";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../../src/platform/socket/tcp_socket";
-import { systemClock } from "../../../src/platform/clock";
 
 /** Captured before any test fakes the clock: deadlines of the wait helpers run on real time. */
 const realNow = Date.now;
@@ -189,6 +189,7 @@ export async function startLink(options: LinkOptions = {}): Promise<Link> {
   const realSocket = createSocketPort(platform);
   const ports = {
     log,
+    clock: systemClock,
     socket: options.wrapSocket ? options.wrapSocket(realSocket) : realSocket,
     http: createHttpPort(platform),
     permissions: createPermissionPort(platform, { locationAlways: options.locationAlways ?? "granted" }),

@@ -1,0 +1,33 @@
+/**
+ * Keep-alive: while the link is up an alive message goes out at a fixed interval, so the Central
+ * hears from the driver even when nothing else is said.
+ */
+import { OutCmd } from "../models/cmd";
+import { AliveModelRequest } from "../models/requests";
+
+export class KeepAlive {
+  /** When the current interval started (ms). */
+  private since = 0;
+
+  constructor(private readonly intervalS: number) {}
+
+  /** Starts a new interval at `now`. */
+  restart(now: number): void {
+    this.since = now;
+  }
+
+  /** The whole seconds since the interval started when an alive is due; the next interval then starts at `now`. */
+  due(now: number): number | undefined {
+    const s = Math.floor((now - this.since) / 1000);
+    if (s < this.intervalS) return undefined;
+    this.since = now;
+    return s;
+  }
+}
+
+export function aliveMessage(): AliveModelRequest {
+  const alive = new AliveModelRequest();
+  alive.address = "";
+  alive.cmd = OutCmd.alive;
+  return alive;
+}

@@ -1,0 +1,23 @@
+/**
+ * Reconnection while the link is down: one attempt every few ticks rather than every tick, so a
+ * Central that is unreachable is not dialled once a second.
+ */
+export class Reconnection {
+  /** Ticks counted since the last attempt (or since the link went down). */
+  count = 0;
+
+  constructor(private readonly threshold: number) {}
+
+  /** The link is up again: the next drop counts from zero. */
+  reset(): void {
+    this.count = 0;
+  }
+
+  /** Counts one tick spent down; true when an attempt is due on this tick. */
+  tick(): boolean {
+    const due = this.count >= this.threshold;
+    if (due) this.count = 0;
+    this.count++;
+    return due;
+  }
+}

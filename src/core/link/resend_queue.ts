@@ -1,0 +1,41 @@
+/**
+ * The resend queue: a queued command goes out again and again until the Central acknowledges it.
+ * One due command leaves per tick, oldest first.
+ */
+import { isJsonObject } from "../models/json";
+import type { MyProvider } from "../providers/my_provider";
+import { FormatError } from "../utils/errors";
+import { maskClaves, type Log } from "../utils/log";
+import type { AckBatch } from "./acknowledgements";
+import type { Message } from "./envelope";
+import type { OutgoingStore } from "./outgoing_store";
+
+export class ResendQueue {
+  constructor(
+    private readonly store: OutgoingStore,
+    private readonly log: Log,
+    private readonly send: (message: Message) => void,
+  ) {}
+
+  /** Sends one due command, with its queue id as "slt" and its queuing time as "created_at". */
+  async sendDue(my: MyProvider): Promise<void> {
+    try {
+      const command = await this.store.selectSending(my);
+      if (!command) return;
+      const value: unknown = JSON.parse(command.text ?? "");
+      if (!isJsonObject(value)) throw new FormatError("pending command is not a JSON object");
+      value["slt"] = command.id;
+      value["created_at"] = String(command.date_orig);
+      this.log.write(`_pendingCommands: ${maskClaves(JSON.stringify(value))}`);
+      this.send(value);
+    } catch (error) {
+      this.log.write(`_pendingCommands error: ${String(error)}`);
+    }
+  }
+
+  /** Takes the acknowledged commands off the queue; not awaited, one statement serves the batch. */
+  acknowledged(batch: AckBatch): void {
+    if (batch.length === 0) return;
+    this.store.deletePendingCommands(batch).catch((error: unknown) => this.log.write(String(error)));
+  }
+}

@@ -1,0 +1,305 @@
+/**
+ * The one client of the dispatch server: a TCP connection carrying one JSON object per line in
+ * UTF-8. This class owns the connection, the inbound line handling and the one-second timer; the
+ * parts they drive (framing, envelope, acknowledgements, resend queue, keep-alive, reconnection,
+ * login answer, service time) live beside it, one module each.
+ */
+import type { AppContext } from "../app/app_context";
+import { InCmd, OutCmd } from "../models/cmd";
+import { isJsonObject, type JsonObject } from "../models/json";
+import type { MyProvider } from "../providers/my_provider";
+import type { SocketProvider } from "../providers/socket_provider";
+import type { Settings } from "../settings";
+import type { Clock, Ports, SocketConnection, TimerHandle } from "../ports";
+import { FormatError } from "../utils/errors";
+import { maskClaves, type Log } from "../utils/log";
+import { timeOfDay } from "../utils/timer";
+import { encodeUtf8 } from "../utils/utf8";
+import { WebServices } from "../utils/web_services";
+import { Acknowledgements, type AckBatch } from "./acknowledgements";
+import { envelopedText, type Message } from "./envelope";
+import { aliveMessage, KeepAlive } from "./keep_alive";
+import { LineFramer } from "./line_framer";
+import { linkSettings, type LinkSettings } from "./link_settings";
+import { LoginAnswer } from "./login_answer";
+import type { OutgoingStore } from "./outgoing_store";
+import { Reconnection } from "./reconnection";
+import { ResendQueue } from "./resend_queue";
+import { serviceTick } from "./service_time";
+
+export type ConnectCallback = (connected: boolean) => void;
+
+export interface SocketUtilOptions {
+  ports: Pick<Ports, "socket" | "permissions" | "http" | "log" | "clock">;
+  /** The dispatch host and port, the connection time limit, the company code. */
+  settings: Settings;
+  /** The queue of commands waiting for an acknowledgement. */
+  db: OutgoingStore;
+  /** Defaults to `ports.log`. */
+  log?: Log;
+  webServices?: WebServices;
+}
+
+class StateError extends Error {
+  override name = "StateError";
+}
+
+interface Attempt {
+  seq: number;
+  /** Set once the attempt's own outcome is decided (success, failure or time-out). */
+  settled: boolean;
+}
+
+export class SocketUtil {
+  socket: SocketConnection | undefined;
+  timer: TimerHandle | undefined;
+  connectCallback: ConnectCallback | undefined;
+  socketProvider: SocketProvider | undefined;
+  myProvider: MyProvider | undefined;
+  connected = false;
+
+  private readonly ports: SocketUtilOptions["ports"];
+  private readonly clock: Clock;
+  private readonly settings: Settings;
+  private readonly tuning: LinkSettings;
+  private readonly log: Log;
+  private readonly keepAlive: KeepAlive;
+  private readonly reconnection: Reconnection;
+  private readonly acks: Acknowledgements;
+  private readonly resendQueue: ResendQueue;
+  private readonly loginAnswer: LoginAnswer;
+
+  private attemptSeq = 0;
+  /** Sequence number of the attempt whose connection is `socket`. */
+  private liveSeq = 0;
+  private readonly pending = new Set<number>();
+  private timerContext: AppContext | undefined;
+
+  constructor(options: SocketUtilOptions) {
+    this.ports = options.ports;
+    this.clock = options.ports.clock;
+    this.settings = options.settings;
+    this.tuning = linkSettings(options.settings);
+    this.log = options.log ?? options.ports.log;
+    const webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
+    this.keepAlive = new KeepAlive(this.tuning.aliveIntervalS);
+    this.reconnection = new Reconnection(this.tuning.reconnectThreshold);
+    this.acks = new Acknowledgements(this.log);
+    this.resendQueue = new ResendQueue(options.db, this.log, (message) => this.send(message));
+    this.loginAnswer = new LoginAnswer(this, options.ports.permissions, webServices, options.settings, this.log);
+  }
+
+  /** True while a connection attempt has neither succeeded, failed nor timed out. */
+  get connecting(): boolean {
+    return this.pending.size > 0;
+  }
+
+  async connect(context: AppContext, callback: ConnectCallback | undefined): Promise<boolean> {
+    if (this.myProvider === undefined) {
+      this.connectCallback = callback;
+      this.socketProvider = context.socketProvider;
+      this.myProvider = context.myProvider;
+    }
+    const attempt: Attempt = { seq: ++this.attemptSeq, settled: false };
+    this.pending.add(attempt.seq);
+
+    // Chunks that arrive before we start listening wait here.
+    const early: Uint8Array[] = [];
+    let deliver: ((chunk: Uint8Array) => void) | undefined;
+    let connection: SocketConnection | undefined;
+    const handlers = {
+      onData: (chunk: Uint8Array) => (deliver ? deliver(chunk) : early.push(chunk)),
+      onEnd: () => {
+        if (connection !== undefined && connection === this.socket) this.closeSocket();
+      },
+    };
+
+    const limitMs = this.tuning.connectTimeoutMs;
+    let timeout: TimerHandle | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timeout = this.clock.setTimeout(
+        () => reject(new Error(`connection attempt timed out after ${limitMs} ms`)),
+        limitMs,
+      );
+    });
+    const opening = this.ports.socket.connect(this.settings.dispatchHost, this.settings.dispatchPort, handlers);
+    // An attempt that completes after it was given up is closed at once.
+    opening.then(
+      (late) => {
+        if (attempt.settled && late !== this.socket) late.close();
+      },
+      () => undefined,
+    );
+
+    try {
+      connection = await Promise.race([opening, timedOut]);
+    } catch (error) {
+      attempt.settled = true;
+      this.pending.delete(attempt.seq);
+      this.clock.clearTimeout(timeout);
+      this.log.write(`socket connecting error :( ${String(error)}`);
+      callback?.(false);
+      // A failed older attempt must not mark a newer live link down.
+      if (this.liveSeq < attempt.seq) this.connected = false;
+      return false;
+    }
+    this.clock.clearTimeout(timeout);
+    attempt.settled = true;
+    this.pending.delete(attempt.seq);
+
+    if (this.liveSeq > attempt.seq) {
+      // A newer attempt already succeeded: never keep two connections.
+      connection.close();
+      return false;
+    }
+    const previous = this.socket;
+    this.socket = connection;
+    this.liveSeq = attempt.seq;
+    if (previous !== undefined && previous !== connection) previous.close();
+
+    callback?.(true);
+    this.connected = true;
+    this.reconnection.reset();
+    deliver = this._listening(context, (text, ctx) => this._messageListener(text, ctx));
+    for (const chunk of early.splice(0)) deliver(chunk);
+    this._loginCredentials();
+    return true;
+  }
+
+  /**
+   * Attaches the inbound handler to the current connection; returns the chunk sink for it. Lines
+   * are whole: a line cut between chunks waits for its end, and a character cut between chunks
+   * is decoded whole.
+   */
+  _listening(context: AppContext, listener: (text: string, context: AppContext) => void): (chunk: Uint8Array) => void {
+    const framer = new LineFramer(this.log, this.tuning.maxLineLength, (text) => listener(text, context));
+    return (chunk) => framer.push(chunk);
+  }
+
+  _loginCredentials(): void {
+    if (this.myProvider) this.send(this.myProvider.loginModelRequest);
+  }
+
+  send(message: Message): boolean {
+    if (!this.connected) return true;
+    try {
+      const now = this.clock.now();
+      const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
+      this.log.write(`${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
+      if (this.socket === undefined) throw new StateError("Bad state: no socket");
+      this.socket.write(encodeUtf8(text + "\n"));
+      return true;
+    } catch (error) {
+      if (error instanceof StateError) this.log.write(`send StateError** ${String(error)}`);
+      else if (error instanceof FormatError) this.log.write(`send FormatException** ${String(error)}`);
+      else this.log.write(`send ** catch ${String(error)}`);
+      return false;
+    }
+  }
+
+  closeSocket(): void {
+    this.connected = false;
+    this.socket?.close();
+  }
+
+  /** The login-refusal box: one "OK" button, not closed by a tap outside. */
+  dialog(context: AppContext, text: string): void {
+    context.navigator.showNotice({ type: "info", title: "Atención", body: text, confirmText: "OK" });
+  }
+
+  /**
+   * Handles a text of complete lines. Each line is handled on its own: a line that cannot be
+   * read is logged and dropped, and the following lines still count.
+   */
+  _messageListener(text: string, context: AppContext): void {
+    const acknowledged: AckBatch = [];
+    try {
+      this.handleLines(text, context, acknowledged);
+    } finally {
+      this.resendQueue.acknowledged(acknowledged);
+    }
+  }
+
+  private handleLines(text: string, context: AppContext, acknowledged: AckBatch): void {
+    const pieces = text.split("\n");
+    const m = pieces.length - 1;
+    for (let i = 0; i < m; i++) {
+      const line = pieces[i]!;
+      const trimmed = line.trim();
+      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${trimmed}`);
+      let obj: JsonObject;
+      try {
+        const value: unknown = JSON.parse(line);
+        if (!isJsonObject(value)) throw new FormatError(`expected a JSON object, got: ${trimmed.slice(0, 80)}`);
+        obj = value;
+      } catch (error) {
+        if (error instanceof SyntaxError) {
+          this.log.write(`socket **** The provided string is not valid JSON ${String(error)}`);
+        } else {
+          this.log.write(`socket **** uncathed error 2: ${String(error)}`);
+        }
+        continue;
+      }
+      try {
+        this.handleLine(obj, trimmed, context, acknowledged);
+      } catch (error) {
+        this.log.write(`socket **** uncathed error 2: ${String(error)}`);
+      }
+    }
+  }
+
+  private handleLine(obj: JsonObject, trimmed: string, context: AppContext, acknowledged: AckBatch): void {
+    const my = this.myProvider;
+    if (this.acks.isRepeat(obj, acknowledged, my?.receivedIds)) return;
+
+    if (this.socketProvider) this.socketProvider.lastLine = trimmed;
+
+    // A receipt is sent once, never queued for resending.
+    if ("mc" in obj) this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });
+
+    const cmd = obj["cmd"];
+    if (cmd === InCmd.login) {
+      if (my) this.loginAnswer.handle(obj, my, context);
+    } else if (cmd === InCmd.disconnect) {
+      this.closeSocket();
+    }
+  }
+
+  _startTimer(context: AppContext): void {
+    // Set at once, not on the first tick, so a second call within the first second cannot start a second timer.
+    if (this.timer !== undefined) return;
+    this.timerContext = context;
+    this.keepAlive.restart(this.clock.now());
+    this.timer = this.clock.setInterval(() => this.tick(), this.tuning.tickMs);
+  }
+
+  /** Stops the timer; only for ending the process cleanly (the headless driver, tests). */
+  stopTimer(): void {
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    const my = this.myProvider;
+    if (!my) return;
+    const now = this.clock.now();
+    const connected = this.connected;
+    if (connected) {
+      const s = this.keepAlive.due(now);
+      if (s !== undefined) {
+        this.log.write(`timer conectado ${s}`);
+        this.send(aliveMessage());
+        this.acks.newWindow(my.receivedIds);
+      }
+      void this.resendQueue.sendDue(my);
+    } else {
+      // Never two attempts at once: a pending one is still within its time limit.
+      if (this.reconnection.tick() && !this.connecting && this.timerContext) {
+        void this.connect(this.timerContext, this.connectCallback);
+      }
+      this.log.write(`_reconnectCount: ${this.reconnection.count}`);
+      this.keepAlive.restart(now);
+    }
+    serviceTick(my, connected, now, this.log);
+  }
+}
