@@ -47,7 +47,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const socketProvider = new SocketProvider();
   const myProvider = new MyProvider(log);
   const navigator = new Navigator(ports.clock);
-  const db = new DBProvider(ports.database, ports.secretBox, log);
+  const db = new DBProvider(ports.database, ports.secretBox, log, () => ports.clock.now());
   const webServices = new WebServices(ports.http, settings, log);
   const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
