@@ -9,7 +9,10 @@
  * unchanged for `retryAfterMs` (the server never answered, the link was down), the hands try again.
  */
 import type { NoticeBoxArgs, Route } from "../src/core/app/navigator";
-import type { AcceptedPanel, FulfilSheet, MapPageCore, OfferSession } from "../src/core/map_page/map_page_core";
+import type { AcceptedPanel } from "../src/core/map_page/dialogs/accepted_panel";
+import type { FulfilSheet } from "../src/core/map_page/dialogs/fulfil_sheet";
+import type { MapPageCore } from "../src/core/map_page/map_page_core";
+import type { OfferSession } from "../src/core/map_page/dialogs/offer_session";
 import type { Log } from "../src/core/utils/log";
 
 export interface HandsOptions {

@@ -1,14 +1,12 @@
 import { Navigator, type NoticeBoxArgs, type Route } from "../../src/core/app/navigator";
 import { maskClaves } from "../../src/core/utils/log";
 import type { ChatPageArgs } from "../../src/core/map_page/map_screen";
-import type {
-  AcceptedPanel,
-  CancelSheet,
-  ExitSheet,
-  FulfilSheet,
-  OfferSession,
-  PresetMessagesDialog,
-} from "../../src/core/map_page/service_dialogs";
+import type { AcceptedPanel } from "../../src/core/map_page/dialogs/accepted_panel";
+import type { CancelSheet } from "../../src/core/map_page/dialogs/cancel_sheet";
+import type { ExitSheet } from "../../src/core/map_page/dialogs/exit_sheet";
+import type { FulfilSheet } from "../../src/core/map_page/dialogs/fulfil_sheet";
+import type { OfferSession } from "../../src/core/map_page/dialogs/offer_session";
+import type { PresetMessagesDialog } from "../../src/core/map_page/dialogs/preset_messages_dialog";
 import { systemClock } from "../../src/platform/clock";
 
 describe("Navigator", () => {

@@ -4,14 +4,12 @@
  */
 import type { VehicleSheetArgs } from "../login/login";
 import type { ChatPageArgs } from "../map_page/map_screen";
-import type {
-  AcceptedPanel,
-  CancelSheet,
-  ExitSheet,
-  FulfilSheet,
-  OfferSession,
-  PresetMessagesDialog,
-} from "../map_page/service_dialogs";
+import type { AcceptedPanel } from "../map_page/dialogs/accepted_panel";
+import type { CancelSheet } from "../map_page/dialogs/cancel_sheet";
+import type { ExitSheet } from "../map_page/dialogs/exit_sheet";
+import type { FulfilSheet } from "../map_page/dialogs/fulfil_sheet";
+import type { OfferSession } from "../map_page/dialogs/offer_session";
+import type { PresetMessagesDialog } from "../map_page/dialogs/preset_messages_dialog";
 import type { CompanerosResponse } from "../models/responses";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 

@@ -37,23 +37,12 @@ import { handleDispatchLine } from "./dispatch_listener";
 import type { HistoryStore, MapScreen, Sender } from "./map_screen";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
-import { AcceptedPanel, ExitSheet, OfferSession } from "./service_dialogs";
+import { AcceptedPanel } from "./dialogs/accepted_panel";
+import { ExitSheet } from "./dialogs/exit_sheet";
+import { OfferSession } from "./dialogs/offer_session";
 import { GlobalKey, type ChatPageState } from "./global_key";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
-
-export {
-  OfferSession,
-  AcceptedPanel,
-  CancelSheet,
-  FulfilSheet,
-  ExitSheet,
-  PresetMessagesDialog,
-} from "./service_dialogs";
-export type { PanelEntry, PanelEntryKey, NavigationLink, CancelReason } from "./service_dialogs";
-export { CANCEL_REASONS, NO_CONOCE_LA_CLAVE, PRESET_MESSAGES, PRESET_MESSAGES_TITLE } from "./service_dialogs";
-export type { CameraTarget } from "./location_updates";
-export { GlobalKey, type ChatPageState } from "./global_key";
 
 /** Everything the map screen's logic needs; the composition root provides it. */
 export interface MapPageDeps extends AppContext {

@@ -10,7 +10,7 @@ import type { CompanerosResponse } from "../models/responses";
 import type { Log } from "../utils/log";
 import type { GlobalKey, ChatPageState } from "./global_key";
 import type { CameraTarget } from "./location_updates";
-import type { OfferSession } from "./service_dialogs";
+import type { OfferSession } from "./dialogs/offer_session";
 import type { MainButtonText } from "./trip_state";
 
 /** What the core sends with at once (the dispatch link). */

@@ -10,7 +10,8 @@ import {
   OcupadoModelRequest,
 } from "../models/requests";
 import type { MapScreen } from "./map_screen";
-import { CancelSheet, FulfilSheet } from "./service_dialogs";
+import { CancelSheet } from "./dialogs/cancel_sheet";
+import { FulfilSheet } from "./dialogs/fulfil_sheet";
 
 type CodeAndId = { cmd?: string; id?: string };
 

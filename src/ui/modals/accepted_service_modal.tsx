@@ -1,6 +1,11 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import type { AcceptedPanel, NavigationLink, PanelEntry, PanelEntryKey } from "../../core/map_page/map_page_core";
+import type {
+  AcceptedPanel,
+  NavigationLink,
+  PanelEntry,
+  PanelEntryKey,
+} from "../../core/map_page/dialogs/accepted_panel";
 import { useApp, useNotifier } from "../hooks";
 import { Icon, type IconName } from "../design/icons";
 import { touchTarget } from "../design/theme";

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
-import type { OfferSession } from "../../core/map_page/map_page_core";
+import type { OfferSession } from "../../core/map_page/dialogs/offer_session";
 import { useNotifier } from "../hooks";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";

@@ -1,6 +1,6 @@
 import React from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
-import type { CancelSheet } from "../../core/map_page/map_page_core";
+import type { CancelSheet } from "../../core/map_page/dialogs/cancel_sheet";
 import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type TextStyle,
 } from "react-native";
-import type { FulfilSheet } from "../../core/map_page/map_page_core";
+import type { FulfilSheet } from "../../core/map_page/dialogs/fulfil_sheet";
 import { Icon } from "../design/icons";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";

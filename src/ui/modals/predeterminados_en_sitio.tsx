@@ -1,6 +1,6 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import type { PresetMessagesDialog } from "../../core/map_page/map_page_core";
+import type { PresetMessagesDialog } from "../../core/map_page/dialogs/preset_messages_dialog";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";

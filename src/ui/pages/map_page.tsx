@@ -11,7 +11,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
-import { DENIED_TEXT, DENIED_TITLE, type ExitSheet, type MapPageCore } from "../../core/map_page/map_page_core";
+import { DENIED_TEXT, DENIED_TITLE, type MapPageCore } from "../../core/map_page/map_page_core";
+import { type ExitSheet } from "../../core/map_page/dialogs/exit_sheet";
 import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hooks";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";

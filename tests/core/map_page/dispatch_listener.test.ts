@@ -1,5 +1,5 @@
 import type { NoticeBoxArgs } from "../../../src/core/app/navigator";
-import type { OfferSession } from "../../../src/core/map_page/map_page_core";
+import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import type { ChatPageArgs } from "../../../src/core/map_page/map_screen";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { FakeMapController, makeHarness, servicio, settle, type Harness } from "./harness";

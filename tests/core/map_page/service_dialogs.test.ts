@@ -1,12 +1,9 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
-import {
-  CANCEL_REASONS,
-  type AcceptedPanel,
-  type CancelSheet,
-  type FulfilSheet,
-  type OfferSession,
-  type PresetMessagesDialog,
-} from "../../../src/core/map_page/map_page_core";
+import { CANCEL_REASONS, type CancelSheet } from "../../../src/core/map_page/dialogs/cancel_sheet";
+import { type AcceptedPanel } from "../../../src/core/map_page/dialogs/accepted_panel";
+import { type FulfilSheet } from "../../../src/core/map_page/dialogs/fulfil_sheet";
+import { type OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
+import { type PresetMessagesDialog } from "../../../src/core/map_page/dialogs/preset_messages_dialog";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { makeHarness, servicio, settle, type Harness } from "./harness";
 

@@ -1,6 +1,6 @@
 import { _currency, _formatNumber, localDateTimeText } from "../../../src/core/map_page/formatting";
 import { clampLatitude, wrapLongitude } from "../../../src/core/map_page/location_updates";
-import type { ExitSheet } from "../../../src/core/map_page/map_page_core";
+import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import type { JsonObject } from "../../../src/core/models/json";
 import { LoginModelResponse, ServicioModelResponse } from "../../../src/core/models/responses";
 import { FakeMapController, fix, makeHarness, servicio, settle, type Harness } from "./harness";
