@@ -7,6 +7,7 @@ import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
@@ -58,6 +59,33 @@ export const ISOLATION_HEADERS = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 } as const;
 
+/** Types worth compressing; images, sounds and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|manifest\+json)|image\/svg\+xml)/;
+
+/** Files whose name carries a hash of their content never change under that name. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export type Encoding = "br" | "gzip" | "identity";
+
+/** The best encoding the client accepts: brotli, else gzip. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Set(
+    (acceptEncoding ?? "")
+      .split(",")
+      .map((part) => part.trim().split(";"))
+      .filter(([, q]) => q === undefined || Number(q.trim().replace(/^q=/, "")) > 0)
+      .map(([name]) => (name ?? "").trim().toLowerCase()),
+  );
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return "identity";
+}
+
+export function cacheControl(file: string): string {
+  if (path.basename(file) === "index.html") return "no-cache";
+  return HASHED.test(path.basename(file)) ? "public, max-age=31536000, immutable" : "public, max-age=300";
+}
+
 export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream";
 }
@@ -88,6 +116,8 @@ export class WebHost {
   private readonly options: WebHostOptions;
   private readonly log: (line: string) => void;
   private readonly styleText: string;
+  /** Compressed bodies by file, encoding and modification time: each file is compressed once. */
+  private readonly compressed = new Map<string, Buffer>();
   private boundPort = 0;
   private bridges = 0;
 
@@ -197,7 +227,7 @@ export class WebHost {
       return;
     }
     if (urlPath === "/demo-map/style.json") {
-      this.send(res, method, 200, "application/json; charset=utf-8", Buffer.from(this.styleText), "no-cache");
+      this.send(req, res, 200, "application/json; charset=utf-8", Buffer.from(this.styleText), "no-cache");
       return;
     }
     const file = resolveStaticPath(this.options.root, urlPath);
@@ -205,24 +235,55 @@ export class WebHost {
       this.plain(res, 404, "no encontrado");
       return;
     }
-    const found = await statFile(file);
-    if (found) {
-      const cache = path.basename(file) === "index.html" ? "no-cache" : "public, max-age=300";
-      this.send(res, method, 200, mimeType(file), await fs.promises.readFile(file), cache);
+    if (await statFile(file)) {
+      await this.sendFile(req, res, file);
       return;
     }
     // Client-side routes (no extension) get the app; a missing asset is a plain 404.
     const index = path.join(this.options.root, "index.html");
     if (path.extname(urlPath) === "" && (await statFile(index))) {
-      this.send(res, method, 200, MIME[".html"]!, await fs.promises.readFile(index), "no-cache");
+      await this.sendFile(req, res, index);
       return;
     }
     this.plain(res, 404, "no encontrado");
   }
 
-  private send(res: http.ServerResponse, method: string, status: number, type: string, body: Buffer, cache: string) {
-    res.writeHead(status, { "Content-Type": type, "Content-Length": String(body.length), "Cache-Control": cache });
-    res.end(method === "HEAD" ? undefined : body);
+  private async sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
+    const type = mimeType(file);
+    const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
+    const body = await fs.promises.readFile(file);
+    if (encoding === "identity") {
+      this.send(req, res, 200, type, body, cacheControl(file));
+      return;
+    }
+    const { mtimeMs } = await fs.promises.stat(file);
+    const key = `${encoding} ${mtimeMs} ${file}`;
+    let packed = this.compressed.get(key);
+    if (packed === undefined) {
+      packed = encoding === "br" ? zlib.brotliCompressSync(body) : zlib.gzipSync(body, { level: 9 });
+      this.compressed.set(key, packed);
+    }
+    this.send(req, res, 200, type, packed, cacheControl(file), encoding);
+  }
+
+  private send(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    status: number,
+    type: string,
+    body: Buffer,
+    cache: string,
+    encoding: Encoding = "identity",
+  ) {
+    const headers: http.OutgoingHttpHeaders = {
+      "Content-Type": type,
+      "Content-Length": String(body.length),
+      "Cache-Control": cache,
+    };
+    if (COMPRESSIBLE.test(type)) headers["Vary"] = "Accept-Encoding";
+    if (encoding !== "identity") headers["Content-Encoding"] = encoding;
+    res.writeHead(status, headers);
+    res.end(req.method === "HEAD" ? undefined : body);
   }
 
   private plain(res: http.ServerResponse, status: number, text: string): void {

@@ -3,6 +3,7 @@ import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import WebSocket from "ws";
 
@@ -13,6 +14,8 @@ import { WebHost, resolveStaticPath } from "../../../tools/demo/web_host";
 import { loginLine } from "./line_client";
 
 let root: string;
+const HASHED_SCRIPT = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+const SCRIPT_TEXT = "export const saludo = 'Buenos días, Central';\n".repeat(400);
 const hosts: WebHost[] = [];
 const closers: (() => unknown)[] = [];
 
@@ -23,6 +26,9 @@ beforeAll(() => {
   fs.writeFileSync(path.join(root, "_expo", "static", "js", "app.js"), "console.log(1)");
   fs.writeFileSync(path.join(root, "sqlite.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
   fs.writeFileSync(path.join(root, ".demo-build.json"), "{}");
+  fs.mkdirSync(path.join(root, "_expo", "static", "js", "web"), { recursive: true });
+  fs.writeFileSync(path.join(root, HASHED_SCRIPT), SCRIPT_TEXT);
+  fs.writeFileSync(path.join(root, "logo.png"), Buffer.alloc(2048, 7));
   fs.writeFileSync(path.join(os.tmpdir(), "web-host-secret.txt"), "secreto");
 });
 
@@ -113,6 +119,62 @@ describe("static files", () => {
   it("refuses other methods", async () => {
     const host = await startHost(1);
     expect((await get(`${host.url}/`, { method: "POST", body: "x" })).status).toBe(405);
+  });
+});
+
+describe("compression and caching", () => {
+  function getRaw(url: string, acceptEncoding?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding };
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on("error", reject);
+    });
+  }
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    identity: (b) => b,
+  };
+
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["deflate", "identity"],
+    [undefined, "identity"],
+  ])("Accept-Encoding %j gets %s, the same bytes once decoded", async (accept, encoding) => {
+    const host = await startHost(1);
+    for (let i = 0; i < 2; i++) {
+      const reply = await getRaw(`${host.url}/${HASHED_SCRIPT}`, accept);
+      expect(reply.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+      expect(reply.headers["vary"]).toBe("Accept-Encoding");
+      expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+      expect(decode[encoding]!(reply.body).toString("utf8")).toBe(SCRIPT_TEXT);
+      if (encoding !== "identity") expect(reply.body.length).toBeLessThan(SCRIPT_TEXT.length / 10);
+    }
+  });
+
+  it("leaves images as they are", async () => {
+    const host = await startHost(1);
+    const reply = await getRaw(`${host.url}/logo.png`, "br, gzip");
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body.equals(Buffer.alloc(2048, 7))).toBe(true);
+  });
+
+  it.each([
+    [`/${HASHED_SCRIPT}`, "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/map", "no-cache"],
+    ["/_expo/static/js/app.js", "public, max-age=300"],
+  ])("GET %s is cached as %j", async (url, cache) => {
+    const host = await startHost(1);
+    expect((await getRaw(`${host.url}${url}`, "gzip")).headers["cache-control"]).toBe(cache);
   });
 });
 
