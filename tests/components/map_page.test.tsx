@@ -7,7 +7,13 @@ import { handleBack } from "../../src/ui/app_shell";
 import { bottomSheetShapePath } from "../../src/ui/design/bottom_sheet_shape";
 import { carIconWidth } from "../../src/ui/pages/map_page";
 import { MapViewAdapter } from "../../src/ui/widgets/map_view_adapter";
-import { wrapLongitude, type MapViewController } from "../../src/ui/widgets/map_view_props";
+import {
+  cameraMoveMs,
+  EASE_MS,
+  wrapLongitude,
+  type CameraPosition,
+  type MapViewController,
+} from "../../src/ui/widgets/map_view_props";
 import { loginAnswer, vehicle } from "./fakes";
 import { cmds, mountMap } from "./map_helpers";
 
@@ -213,6 +219,25 @@ describe("map screen layout", () => {
 });
 
 describe("map view pieces", () => {
+  // At zoom 17 near the equator one screen pixel is about 1.19 m.
+  const at = (latitude: number, over: Partial<CameraPosition> = {}): CameraPosition => ({
+    target: { latitude, longitude: -75.58 },
+    zoom: 17,
+    bearing: 0,
+    tilt: 0,
+    ...over,
+  });
+  it.each([
+    ["a one-second step in town (14 m)", at(6.2441), 0],
+    ["a step just under 48 px (56 m)", at(6.2445), 0],
+    ["a step over 48 px (60 m)", at(6.24454), EASE_MS],
+    ["the same place", at(6.244), 0],
+    ["a turn of the camera", at(6.244, { bearing: 90 }), EASE_MS],
+    ["a zoom", at(6.244, { zoom: 15 }), EASE_MS],
+  ])("the camera follows %s in %d ms", (_what, to, ms) => {
+    expect(cameraMoveMs(at(6.244), to)).toBe(ms);
+  });
+
   function fakeView(): MapViewController & { moves: unknown[]; animations: unknown[] } {
     const moves: unknown[] = [];
     const animations: unknown[] = [];

@@ -2,7 +2,9 @@ import { Camera, GeoJSONSource, Images, Layer, Map, type CameraRef } from "@mapl
 import React, { useEffect, useMemo, useRef, useState } from "react";
 import { MAP_ICON_SOURCES } from "./map_icons";
 import {
+  EASE_MS,
   SYMBOL_LAYOUT,
+  cameraMoveMs,
   normalise,
   symbolFeatures,
   type CameraPosition,
@@ -10,8 +12,6 @@ import {
   type MapViewController,
   type MapViewProps,
 } from "./map_view_props";
-
-const ANIMATION_MS = 800;
 
 export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style, testID }: MapViewProps) {
   const cameraRef = useRef<CameraRef>(null);
@@ -36,7 +36,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
     };
     return {
       moveCamera: async (update) => apply(update, 0),
-      animateCamera: async (update) => apply(update, ANIMATION_MS),
+      animateCamera: async (update) =>
+        apply(update, update.kind === "position" ? cameraMoveMs(position.current, update.position) : EASE_MS),
       get cameraPosition() {
         return position.current;
       },

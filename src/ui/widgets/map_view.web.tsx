@@ -6,7 +6,9 @@ import { View } from "react-native";
 import { useApp } from "../hooks";
 import { MAP_ICON_SOURCES } from "./map_icons";
 import {
+  EASE_MS,
   SYMBOL_LAYOUT,
+  cameraMoveMs,
   normalise,
   symbolFeatures,
   type CameraPosition,
@@ -17,7 +19,6 @@ import {
   type SymbolOptions,
 } from "./map_view_props";
 
-const ANIMATION_MS = 800;
 const SOURCE_ID = "app-symbols";
 
 /**
@@ -73,7 +74,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
 
     const controller: MapViewController = {
       moveCamera: async (update) => apply(update, 0),
-      animateCamera: async (update) => apply(update, ANIMATION_MS),
+      animateCamera: async (update) =>
+        apply(update, update.kind === "position" ? cameraMoveMs(position, update.position) : EASE_MS),
       get cameraPosition() {
         if (!map) return position;
         const c = map.getCenter();

@@ -12,6 +12,21 @@ export interface CameraPosition {
   tilt: number;
 }
 
+/** A camera change the eye should follow is eased this long; an 800 ms ease at one fix a second kept the map drawing nearly all the time. */
+export const EASE_MS = 300;
+/** A move of the followed car shorter than this on screen is a jump: easing it shows nothing. */
+export const JUMP_BELOW_PX = 48;
+
+/** How long to animate the camera from `from` to `to`: 0 for a small step at the same zoom, angle and tilt. */
+export function cameraMoveMs(from: CameraPosition, to: CameraPosition): number {
+  if (from.zoom !== to.zoom || from.bearing !== to.bearing || from.tilt !== to.tilt) return EASE_MS;
+  const latitude = (to.target.latitude * Math.PI) / 180;
+  const metresPerPixel = (156_543.033_92 * Math.cos(latitude)) / 2 ** to.zoom;
+  const dx = ((to.target.longitude - from.target.longitude) * Math.PI * 6_378_137 * Math.cos(latitude)) / 180;
+  const dy = ((to.target.latitude - from.target.latitude) * Math.PI * 6_378_137) / 180;
+  return Math.hypot(dx, dy) / metresPerPixel < JUMP_BELOW_PX ? 0 : EASE_MS;
+}
+
 /** Images the map knows by name; each is an app asset. */
 export type MapIcon = "car" | "pickup" | "companero";
 
