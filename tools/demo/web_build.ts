@@ -78,6 +78,8 @@ export function staleReason(options: WebBuildOptions): string | null {
   return null;
 }
 
+const PROGRESS_INTERVAL_MS = 5000;
+
 function run(command: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(command[0]!, command.slice(1), { cwd, env, stdio: "inherit" });
@@ -105,11 +107,18 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   // Sources touched during the build make it stale again, so take the time before it starts.
   const startedAt = Date.now();
   const env = { ...process.env, ...options.settings };
+  // The exporter prints nothing for a long while when not on a terminal: say that it is working.
+  const progress = setInterval(
+    () => log(`construyendo… ${Math.round((Date.now() - startedAt) / 1000)} s`),
+    PROGRESS_INTERVAL_MS,
+  );
   let code: number;
   try {
     code = await run(command, options.root, env);
   } catch (err) {
     throw new Error(`no se pudo ejecutar la exportación web: ${(err as Error).message}`);
+  } finally {
+    clearInterval(progress);
   }
   if (code !== 0) throw new Error(`la exportación web falló (código de salida ${code}); el detalle está arriba`);
   if (!fs.existsSync(path.join(dist, "index.html"))) {
