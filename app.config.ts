@@ -35,6 +35,12 @@ const config: ExpoConfig = {
       "WAKE_LOCK",
       "REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
     ],
+    // Added by the project template; the app keeps its files private and never records sound.
+    blockedPermissions: [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+    ],
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/img/icon.png" },
   plugins: [
@@ -48,8 +54,11 @@ const config: ExpoConfig = {
     ],
     "expo-sqlite",
     "expo-secure-store",
-    ["expo-camera", { cameraPermission: "Conductor Brisal Autos usa la cámara para leer vales." }],
-    "expo-audio",
+    [
+      "expo-camera",
+      { cameraPermission: "Conductor Brisal Autos usa la cámara para leer vales.", recordAudioAndroid: false },
+    ],
+    ["expo-audio", { recordAudioAndroid: false }],
   ],
   extra,
 };
