@@ -1,7 +1,11 @@
 /**
  * Inbound throughput of the dispatch link: 100,000 lines of realistic size through the line
  * handler (UTF-8 decoding, framing, JSON, acknowledgements against a real SQLite queue, hand-on to
- * the listeners), compared with bare JSON.parse of the same lines in the same run.
+ * the listeners), compared with bare JSON.parse of the same lines in the same run. Two cases:
+ * - the link alone: 16 KiB chunks, two trivial listeners;
+ * - the real case: the app's own composition (the login's and the map screen's listeners
+ *   attached), one line per chunk as lines arrive from the Central, messages carrying "mc" so
+ *   that every one is answered with a receipt, over a connection that discards what is written.
  *
  *   npm run bench:link
  */
@@ -10,6 +14,7 @@ import * as os from "node:os";
 import * as path from "node:path";
 
 import type { AppContext } from "../../src/core/app/app_context";
+import { buildComposition } from "../../src/core/app/composition";
 import { Navigator } from "../../src/core/app/navigator";
 import { DBProvider } from "../../src/core/providers/db_provider";
 import { MyProvider } from "../../src/core/providers/my_provider";
@@ -26,6 +31,8 @@ import { createHttpPort } from "../../src/platform/http/http";
 import { createPermissionPort } from "../../src/platform/permissions/permissions";
 import { createSecretBox } from "../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../src/platform/socket/tcp_socket";
+import type { SocketPort } from "../../src/core/ports";
+import { createPorts } from "../../src/platform/create_ports";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 const CHUNK = 16 * 1024;
@@ -85,6 +92,49 @@ function chunks(lines: string[]): Uint8Array[] {
   const out: Uint8Array[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) out.push(bytes.subarray(i, i + CHUNK));
   return out;
+}
+
+/** The lines as the Central sends them to one phone: every message asks for a receipt. */
+function withReceipts(lines: string[]): Uint8Array[] {
+  return lines.map((line, i) => {
+    const obj = JSON.parse(line) as Record<string, unknown>;
+    if (obj["cmd"] === "06") obj["mc"] = String(i);
+    return encodeUtf8(JSON.stringify(obj) + "\n");
+  });
+}
+
+/** Best of three: the lines through the app's composition, each in its own chunk; ms. */
+async function realCase(dataDir: string, name: string, lines: string[]): Promise<number> {
+  const log = new DiscardLog();
+  const settings = makeSettings({ dispatchHost: "127.0.0.1" });
+  let deliver: ((chunk: Uint8Array) => void) | undefined;
+  let written = 0;
+  const socket: SocketPort = {
+    async connect(_host, _port, handlers) {
+      deliver = handlers.onData;
+      return { write: (bytes) => void (written += bytes.length), close: () => undefined };
+    },
+  };
+  const ports = { ...createPorts({ log, settings, dataDir: path.join(dataDir, name) }), socket };
+  const app = buildComposition(ports, settings);
+  await app.db.database;
+  await app.socketUtil.connect(app.context, undefined);
+  const feed = deliver;
+  if (feed === undefined) throw new Error("the link did not connect");
+  const data = withReceipts(lines);
+  const times: number[] = [];
+  for (let run = 0; run < 4; run++) {
+    app.myProvider.receivedIds.length = 0;
+    const t0 = process.hrtime.bigint();
+    for (const chunk of data) feed(chunk);
+    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (run > 0) times.push(ms); // the first run warms up
+    app.navigator.popUntil("login");
+  }
+  app.mapPage.offerSession?.supersede();
+  app.socketUtil.stopTimer();
+  if (written === 0) throw new Error("no receipt was written");
+  return Math.min(...times);
 }
 
 async function main(): Promise<void> {
@@ -209,6 +259,21 @@ async function main(): Promise<void> {
   console.log(`ratio, handler: ${(bestLink / bestParse).toFixed(2)}x bare parsing (target <= 3x)`);
   console.log(`ratio, with the deletion statements: ${(bestDb / bestParse).toFixed(2)}x bare parsing`);
   console.log(`acknowledging a queued command (row deleted, committed): ${(ackMs / ACKED).toFixed(3)} ms each`);
+
+  const real = await realCase(dataDir, "all", lines);
+  console.log(
+    `real case (composition listeners, one line per chunk, receipts): ${real.toFixed(1)} ms  ${rate(real)} lines/s, ` +
+      `${(real / bestParse).toFixed(2)}x bare parsing (target <= 3x)`,
+  );
+  // Every message is stored as a chat row, one committed SQLite write each; without them:
+  const others = lines.filter((line) => !line.startsWith('{"cmd":"06"'));
+  const t0 = process.hrtime.bigint();
+  for (const line of others) JSON.parse(line);
+  const othersParse = Number(process.hrtime.bigint() - t0) / 1e6;
+  const realOthers = await realCase(dataDir, "others", others);
+  console.log(
+    `  without the messages (no chat rows stored): ${(realOthers / othersParse).toFixed(2)}x bare parsing of those lines`,
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 

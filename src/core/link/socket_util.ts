@@ -252,7 +252,7 @@ export class SocketUtil {
     const my = this.myProvider;
     if (this.acks.isRepeat(obj, acknowledged, my?.receivedIds)) return;
 
-    if (this.socketProvider) this.socketProvider.lastLine = trimmed;
+    this.socketProvider?.hand(trimmed, obj);
 
     // A receipt is sent once, never queued for resending.
     if ("mc" in obj) this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });

@@ -6,7 +6,7 @@
  */
 import type { AppContext } from "../app/app_context";
 import type { LoginModelRequest } from "../models/requests";
-import { isJsonObject } from "../models/json";
+import type { JsonObject } from "../models/json";
 import { InCmd } from "../models/cmd";
 import type { Movile } from "../models/movile";
 import { LoginModelResponse } from "../models/responses";
@@ -98,7 +98,7 @@ export class Login {
 
   constructor(private readonly deps: LoginDeps) {
     // Every login answer, also after the driver has left the screen.
-    deps.socketProvider.addListener(() => this.onLine(deps.socketProvider.lastLine));
+    deps.socketProvider.addListener(() => this.onMessage(deps.socketProvider.lastMessage));
   }
 
   /** The screen's attempt: remembers the form, fills the login command and connects. */
@@ -145,14 +145,8 @@ export class Login {
     navigator.push(VEHICLE_SHEET, args);
   }
 
-  private onLine(line: string): void {
-    let json: unknown;
-    try {
-      json = JSON.parse(line);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(json) || json["cmd"] !== InCmd.login) return;
+  private onMessage(json: JsonObject | undefined): void {
+    if (json?.["cmd"] !== InCmd.login) return;
     try {
       const answer = new LoginModelResponse(json);
       this.deps.myProvider.loginModelResponse = answer;

@@ -25,9 +25,10 @@ import type { ChatPageArgs, MapScreen } from "./map_screen";
 
 type Handler = (core: MapScreen, json: JsonObject) => void;
 
-export function handleDispatchLine(core: MapScreen, line: string): void {
+/** One handed-on line; `message` is the line as the link decoded it, when it could. */
+export function handleDispatchLine(core: MapScreen, line: string, message: JsonObject | undefined): void {
   try {
-    const json = decodeObject(line);
+    const json = message ?? decodeObject(line);
     const cmd = json["cmd"];
     const handler =
       typeof cmd === "string" && Object.prototype.hasOwnProperty.call(HANDLERS, cmd)

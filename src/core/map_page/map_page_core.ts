@@ -109,7 +109,8 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.log = deps.ports.log;
     this.clock = deps.ports.clock;
     // Attached once: the dispatch listener, then the step listener.
-    deps.socketProvider.addListener(() => handleDispatchLine(this, deps.socketProvider.lastLine));
+    const lines = deps.socketProvider;
+    lines.addListener(() => handleDispatchLine(this, lines.lastLine, lines.lastMessage));
     deps.myProvider.addListener(() => handleStep(this));
   }
 

@@ -226,3 +226,24 @@ describe.each<[string, () => SocketProvider | QRProvider, "lastLine" | "read"]>(
     expect(seen).toEqual(['{"cmd":"16"}', '{"cmd":"16"}']);
   });
 });
+
+describe("SocketProvider's decoded line", () => {
+  it("gives listeners the object the link decoded, and decodes a line written as text once", () => {
+    const provider = new SocketProvider();
+    const decoded = { cmd: "16", msg: "" };
+    const seen: unknown[] = [];
+    provider.addListener(() => seen.push(provider.lastMessage, provider.lastMessage));
+    provider.hand('{"cmd":"16","msg":""}', decoded);
+    provider.lastLine = '{"cmd":"03"}';
+    expect(seen[0]).toBe(decoded);
+    expect(seen[1]).toBe(decoded);
+    expect(seen[2]).toEqual({ cmd: "03" });
+    expect(seen[3]).toBe(seen[2]);
+  });
+
+  it.each(["", "no es JSON", "[1,2]", "null", '"texto"'])("is undefined for %j", (line) => {
+    const provider = new SocketProvider();
+    provider.lastLine = line;
+    expect(provider.lastMessage).toBeUndefined();
+  });
+});
