@@ -3,6 +3,8 @@ import { Animated, PanResponder, Platform, StyleSheet, View, type LayoutChangeEv
 
 const useNativeDriver = Platform.OS !== "web";
 
+const sideways = (dx: number, dy: number): boolean => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
+
 /** What the gesture's handlers keep between events; never read while drawing. */
 class Gesture {
   private width = 360;
@@ -43,7 +45,10 @@ export function SwipeRow({
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) => sideways(g.dx, g.dy),
+        // Taken before the list can claim a sideways move.
+        onMoveShouldSetPanResponderCapture: (_e, g) => sideways(g.dx, g.dy),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => dx.setValue(g.dx),
         onPanResponderRelease: (_e, g) => {
           if (gesture.dismisses(g.dx)) {
