@@ -179,6 +179,18 @@ describe("the side menu", () => {
     await stateDisponible(page);
     await openMenu(page);
     await drawer(page).getByRole("button", { name: "Cambiar Clave", exact: true }).click();
+    const changes: LineEvent[] = [];
+    e2e.dispatch.on("line", (e: LineEvent) => {
+      if (e.dir === "in" && e.obj?.cmd === "36") changes.push(e);
+    });
+    // Dragged down by its handle, the sheet closes without sending anything.
+    const handle = (await page.getByTestId("sheet-handle").boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 260, { steps: 10 });
+    await page.mouse.up();
+    await page.getByTestId("cambiar-clave-sheet").waitFor({ state: "detached" });
+    await drawer(page).getByRole("button", { name: "Cambiar Clave", exact: true }).click();
     const field = page.getByPlaceholder("Digite la Nueva Clave");
     const button = page.getByRole("button", { name: "CAMBIAR CLAVE", exact: true });
     await field.fill("   ");
@@ -193,6 +205,7 @@ describe("the side menu", () => {
     const welcomed = expectLine(e2e.dispatch, { dir: "out", cmd: "19", where: (o) => o.msj === "" }, 20_000);
     e2e.dispatch.drop(CEDULA);
     expect((await relogin).obj?.clave).toBe("5678");
+    expect(changes).toHaveLength(1);
     // The demo Central holds the new clave: the login is accepted.
     await welcomed;
   });

@@ -10,6 +10,7 @@ import {
 import { Icon } from "../design/icons";
 import { colors, fontSize, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { DragToDismiss } from "../widgets/drag_to_dismiss";
 import { PrimaryButton } from "../widgets/primary_button";
 import { SheetSurface } from "../widgets/sheet_surface";
 
@@ -18,36 +19,41 @@ export function CambiarClaveSheet({ route }: RouteProps<PasswordSheet>): React.J
   const sheet = route.args;
   const [text, setText] = useState("");
   return (
-    <SheetSurface color={colors.surface} testID="cambiar-clave-sheet">
-      <View style={styles.body}>
-        <View style={styles.field}>
-          <Icon name="lock" size={24} color={colors.textMuted} />
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={NEW_PASSWORD_LABEL}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={NEW_PASSWORD_LABEL}
-            keyboardType="numeric"
-            maxLength={NEW_PASSWORD_MAX_LENGTH}
-            secureTextEntry
-            autoFocus
-            onSubmitEditing={() => void sheet.submit(text)}
-          />
-        </View>
-        <PrimaryButton
-          title={CHANGE_PASSWORD_BUTTON}
-          disabled={!PasswordSheet.accepts(text)}
-          onPress={() => void sheet.submit(text)}
-        />
-      </View>
-    </SheetSurface>
+    <DragToDismiss onDismiss={() => sheet.close()}>
+      {(handle) => (
+        <SheetSurface color={colors.surface} testID="cambiar-clave-sheet">
+          {handle}
+          <View style={styles.body}>
+            <View style={styles.field}>
+              <Icon name="lock" size={24} color={colors.textMuted} />
+              <TextInput
+                style={styles.input}
+                value={text}
+                onChangeText={setText}
+                placeholder={NEW_PASSWORD_LABEL}
+                placeholderTextColor={colors.textMuted}
+                accessibilityLabel={NEW_PASSWORD_LABEL}
+                keyboardType="numeric"
+                maxLength={NEW_PASSWORD_MAX_LENGTH}
+                secureTextEntry
+                autoFocus
+                onSubmitEditing={() => void sheet.submit(text)}
+              />
+            </View>
+            <PrimaryButton
+              title={CHANGE_PASSWORD_BUTTON}
+              disabled={!PasswordSheet.accepts(text)}
+              onPress={() => void sheet.submit(text)}
+            />
+          </View>
+        </SheetSurface>
+      )}
+    </DragToDismiss>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: spacing.lg, gap: spacing.md },
+  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   field: {
     flexDirection: "row",
     alignItems: "center",
