@@ -296,6 +296,7 @@ describe("pages of the menu", () => {
     await drawer(page).getByRole("button", { name: "Configuraciones", exact: true }).click();
     await page.getByText("Quiero que...", { exact: true }).waitFor();
     await setTicked(page.getByRole("checkbox", { name: "Me diga Mensajes grupales!", exact: true }), false);
+    await e2e.screenshot("configuraciones", page);
     await page.reload();
     await logInFree(e2e.dispatch, page, CEDULA);
     await stateDisponible(page);
@@ -329,6 +330,8 @@ test("quick registration from the login screen to a registered driver and back",
   await form.getByPlaceholder("Clave").fill(DEMO_SYSTEM_USER.clave);
   await form.getByRole("button", { name: "Ingresar", exact: true }).click();
   await form.getByPlaceholder("Móvil").waitFor();
+  await page.waitForTimeout(400);
+  await e2e.screenshot("registro-formulario", page);
   const typed: [string, string][] = [
     ["Móvil", "150"],
     ["Placa", DEMO_FAILING_PLATE],

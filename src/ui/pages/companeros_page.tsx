@@ -20,7 +20,7 @@ export function CompanerosPage({ route }: RouteProps<CompanerosResponse>): React
             <ListCard testID="companero-row">
               <View style={listStyles.line}>
                 <Text style={listStyles.strong}>{`MÓVIL ${item.movil ?? ""}`}</Text>
-                <Text style={listStyles.muted}>{String(index + 1)}</Text>
+                <Text style={listStyles.aside}>{String(index + 1)}</Text>
               </View>
               <Text style={listStyles.plain}>{`Distancia: ${item.distancia ?? ""}`}</Text>
             </ListCard>

@@ -58,7 +58,7 @@ function HistoryRow({ service, onDismiss }: { service: ServiceModel; onDismiss: 
       <ListCard testID="historico-row">
         <View style={listStyles.line}>
           <Text style={listStyles.strong}>{t.origen}</Text>
-          <Text style={listStyles.muted}>{t.id}</Text>
+          <Text style={listStyles.aside}>{t.id}</Text>
         </View>
         <View style={listStyles.line}>
           <Text style={listStyles.plain}>{t.estado}</Text>

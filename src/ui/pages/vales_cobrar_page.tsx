@@ -21,7 +21,7 @@ export function ValesCobrarPage({ route }: RouteProps<ValesCobrarResponse>): Rea
             <ListCard testID="vale-row">
               <View style={listStyles.line}>
                 <Text style={listStyles.strong}>{item.fecha ?? ""}</Text>
-                <Text style={listStyles.muted}>{`VALE ${item.id ?? ""}`}</Text>
+                <Text style={listStyles.aside}>{`VALE ${item.id ?? ""}`}</Text>
               </View>
               <Text style={listStyles.plain}>{`Valor: $ ${item.valor ?? ""}`}</Text>
             </ListCard>

@@ -72,6 +72,8 @@ export const listStyles = StyleSheet.create({
   strong: { fontSize: fontSize.body, fontWeight: "700", color: colors.text, flexShrink: 1 },
   plain: { fontSize: fontSize.small, color: colors.text },
   muted: { fontSize: fontSize.small, color: colors.textMuted },
+  /** The short text at the right of a row's first line; it never wraps. */
+  aside: { fontSize: fontSize.small, color: colors.textMuted, flexShrink: 0 },
 });
 
 const styles = StyleSheet.create({
