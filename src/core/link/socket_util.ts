@@ -176,7 +176,10 @@ export class SocketUtil {
    */
   _listening(context: AppContext, listener: (text: string, context: AppContext) => void): (chunk: Uint8Array) => void {
     const framer = new LineFramer(this.log, this.tuning.maxLineLength, (text) => listener(text, context));
-    return (chunk) => framer.push(chunk);
+    // A platform may still deliver bytes in flight after the driver left: they are not acted on.
+    return (chunk) => {
+      if (!this.ended) framer.push(chunk);
+    };
   }
 
   _loginCredentials(): void {

@@ -1,6 +1,6 @@
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { settle, waitFor } from "../link/harness";
+import { loggedIn, settle, startLink, waitFor } from "../link/harness";
 import { pause, startApp, type AppFixture } from "./app_fixture";
 
 let f: AppFixture;
@@ -80,5 +80,32 @@ describe("leaving the app", () => {
     f.app.mapPage.customExit();
     f.app.mapPage.customExit();
     expect(f.device.exits).toEqual([0]);
+  });
+});
+
+describe("the link after leaving", () => {
+  it("bytes still in flight once it is closed reach no listener", async () => {
+    // A platform whose close takes effect a moment later.
+    const link = await startLink({
+      wrapSocket: (port) => ({
+        async connect(host, portNumber, handlers) {
+          const connection = await port.connect(host, portNumber, handlers);
+          return {
+            write: (bytes) => connection.write(bytes),
+            close: () => void setTimeout(() => connection.close(), 300),
+          };
+        },
+      }),
+    });
+    try {
+      await loggedIn(link);
+      const handed = link.handedOn.length;
+      link.socketUtil.close();
+      link.server.sendLine({ cmd: "12", id: "1", timer: "20" });
+      await pause(150);
+      expect(link.handedOn.length).toBe(handed);
+    } finally {
+      await link.close();
+    }
   });
 });
