@@ -12,7 +12,7 @@
  */
 import path from "node:path";
 
-import { DEMO_ACCOUNTS, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo/demo_data";
+import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo/demo_data";
 import { startDemoCentral, webAppSettings } from "./demo/demo_central";
 import { ensureWebExport } from "./demo/web_build";
 
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     " Cuentas de prueba (cédula / clave):",
     ...DEMO_ACCOUNTS.map((a) => `   ${a.cedula} / ${a.clave}  ${a.nombre}: ${a.role}`),
     ` Vales: ${DEMO_VOUCHERS.map((v) => v.code).join(", ")}   Usuario de registro: ${DEMO_SYSTEM_USER.usuario} / ${DEMO_SYSTEM_USER.clave}`,
+    ` Registro con la placa ${DEMO_FAILING_PLATE}: el servicio responde con error 500.`,
     " Ctrl-C detiene todo.",
     "==============================================================",
     "",

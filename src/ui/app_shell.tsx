@@ -5,7 +5,7 @@
  * through the core's objects they get from `useApp()`. A page that handles the Android back key
  * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
  */
-import React, { createContext, useContext, useEffect, useState } from "react";
+import React, { createContext, useCallback, useContext, useEffect, useState } from "react";
 import {
   Animated,
   BackHandler,
@@ -24,6 +24,7 @@ import {
 } from "react-native-safe-area-context";
 
 import type { Navigator, Route } from "../core/app/navigator";
+import { useBrowserBack } from "./browser_back";
 import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
 import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";
 import { SCREENS, type Screens } from "./screens";
@@ -74,6 +75,7 @@ function RouteStack({ navigator }: { navigator: Navigator }): React.JSX.Element 
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => handleBack(navigator));
     return () => subscription.remove();
   }, [navigator]);
+  useBrowserBack(useCallback(() => handleBack(navigator), [navigator]));
 
   const stack = navigator.stack;
   let topPage = 0;

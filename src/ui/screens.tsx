@@ -12,6 +12,13 @@ import { AcceptingServiceModal } from "./modals/accepting_service_modal";
 import { CancelaServiceModal } from "./modals/cancela_service_modal";
 import { CumpleServiceModal } from "./modals/cumple_service_modal";
 import { PredeterminadosEnSitioDialog } from "./modals/predeterminados_en_sitio";
+import { CambiarClaveSheet } from "./modals/cambiar_clave_sheet";
+import { AboutPage } from "./pages/about_page";
+import { CompanerosPage } from "./pages/companeros_page";
+import { ConfigPage } from "./pages/config_page";
+import { RegistroPage } from "./pages/registro_page";
+import { ServiciosHistoricoPage } from "./pages/servicios_historico_page";
+import { ValesCobrarPage } from "./pages/vales_cobrar_page";
 import { LocationPage } from "./pages/location_page";
 import { LocationPermissionPage } from "./pages/location_permission_page";
 import { LoginPage, VehicleSheet } from "./pages/login_page";
@@ -24,15 +31,15 @@ export type Screens = { [N in RouteName]: React.ComponentType<RouteProps<RouteAr
 export const SCREENS: Screens = {
   login: LoginPage,
   map: MapPage,
-  historico: placeholderPage(ROUTE_TABLE.historico),
-  cuenta: placeholderPage(ROUTE_TABLE.cuenta),
+  historico: ServiciosHistoricoPage,
+  cuenta: AboutPage,
   options: placeholderPage(ROUTE_TABLE.options),
   location: LocationPermissionPage,
-  registro: placeholderPage(ROUTE_TABLE.registro),
+  registro: RegistroPage,
   location2: LocationPage,
   qrBancolombia: placeholderPage(ROUTE_TABLE.qrBancolombia),
   chat: placeholderPage("ChatPage"),
-  companeros: placeholderPage("CompanerosPage"),
+  companeros: CompanerosPage,
   accepting_service_modal: AcceptingServiceModal,
   accepted_service_modal: AcceptedServiceModal,
   cancela_service_modal: CancelaServiceModal,
@@ -41,4 +48,7 @@ export const SCREENS: Screens = {
   predeterminados_en_sitio: PredeterminadosEnSitioDialog,
   login_vehiculos: VehicleSheet,
   notice: NoticeBox,
+  config: ConfigPage,
+  vales_cobrar: ValesCobrarPage,
+  cambiar_clave: CambiarClaveSheet,
 };

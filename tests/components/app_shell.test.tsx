@@ -60,7 +60,7 @@ const notice = (args: Partial<NoticeBoxArgs> = {}) =>
 
 describe("route stack", () => {
   it("a screen not built yet says so and can always be left", () => {
-    act(() => void app.navigator.push("companeros", {} as never));
+    act(() => void app.navigator.push("chat", {} as never));
     expect(screen.getByText("Pantalla en construcción")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
     expect(app.navigator.names).toEqual(["login"]);

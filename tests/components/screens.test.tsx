@@ -12,16 +12,20 @@ describe("screens table", () => {
     expect(missing).toEqual([]);
   });
 
-  it.each(["historico", "cuenta", "options", "registro", "qrBancolombia"] as const)(
-    "opens %s by name, titled with its screen, and the back button returns",
-    async (name) => {
-      const app = testApp();
-      render(<MyApp app={app} />);
-      await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
-      act(() => void app.navigator.pushNamed(name));
-      expect(screen.getByRole("header")).toHaveTextContent(ROUTE_TABLE[name]);
-      fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
-      expect(app.navigator.names).toEqual(["login"]);
-    },
-  );
+  it.each([
+    ["historico", "Mis Viajes"],
+    ["cuenta", "Acerca de"],
+    ["registro", "Bienvenido"],
+    // Built by the destinations and payment issues.
+    ["options", ROUTE_TABLE.options],
+    ["qrBancolombia", ROUTE_TABLE.qrBancolombia],
+  ] as const)("opens %s by name, headed %s, and its Atrás button returns", async (name, heading) => {
+    const app = testApp();
+    render(<MyApp app={app} />);
+    await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
+    act(() => void app.navigator.pushNamed(name));
+    expect(screen.getAllByRole("header").map((h) => h.props.children)).toContain(heading);
+    fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
+    expect(app.navigator.names).toEqual(["login"]);
+  });
 });

@@ -49,6 +49,8 @@ export interface DemoAccount {
   role: string;
   vehicles: DemoVehicle[];
   serviceInProgress?: DemoServiceInProgress;
+  /** The web services have no photo of this driver: the menu shows the logo. */
+  noPhoto?: boolean;
 }
 
 export const EMPTY_VALE: DemoVale = {
@@ -81,7 +83,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     clave: DEMO_CLAVE,
     nombre: "Beatriz Muñoz",
     saldo: "12000",
-    role: "dos vehículos: elige uno al entrar",
+    role: "dos vehículos: elige uno al entrar; sin foto en el menú",
+    noPhoto: true,
     vehicles: [
       { id: "302", movil: "102", placa: "TAX102", modelo: "2020", vigencia: "2026-06-30" },
       { id: "303", movil: "103", placa: "TAX103", modelo: "2022", vigencia: "2027-03-31" },
@@ -198,6 +201,9 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
 
 /** The company system user that the configuration service lets in to quick registration. */
 export const DEMO_SYSTEM_USER = { usuario: "registro", clave: "demo2024" };
+
+/** A plate the quick registration answers with status 500, to show that the form keeps its texts. */
+export const DEMO_FAILING_PLATE = "FAL500";
 
 /** Pick-up places of the scripted offers, around the demo city. */
 export const DEMO_PLACES: readonly { dir: string; barrio: string; lat: string; lng: string; nombre: string }[] = [

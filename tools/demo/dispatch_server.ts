@@ -77,6 +77,8 @@ export interface DriverSummary {
   rank: string | undefined;
   lat: string;
   lng: string;
+  /** When the driver last sent the panic alarm ("30"), in ms since the epoch. */
+  panicAt: number | undefined;
   lines: LineEvent[];
 }
 
@@ -102,6 +104,9 @@ class DriverState implements DriverView {
   openOffers: DemoOpenOffer[] = [];
   rank?: { id: string; pista: string; turno: number };
   trips: DemoTrip[] = [];
+  panicAt?: number;
+  /** A clave the driver changed to ("36"); the account's own until then. */
+  clave?: string;
   /** Queue ids already acted on, oldest first. */
   readonly handledSlt: string[] = [];
 
@@ -485,6 +490,7 @@ export class DispatchServer extends EventEmitter {
       rank: d?.rank?.pista,
       lat: d?.lat ?? "0",
       lng: d?.lng ?? "0",
+      panicAt: d?.panicAt,
       lines: [...conn.lines],
     };
   }
@@ -549,7 +555,8 @@ export class DispatchServer extends EventEmitter {
     const account = findAccount(cedula);
     const refuse = (msj: string) =>
       this.sendLine(conn, { cmd: "19", nombre: "", moviles: [], msj, saldo: "0", servicio: noServiceObject() });
-    if (!account || account.clave !== clave || cedula === REFUSED_CEDULA) {
+    const expected = this.drivers.get(cedula)?.clave ?? account?.clave;
+    if (!account || expected !== clave || cedula === REFUSED_CEDULA) {
       this.log(`${conn.id}: inicio de sesión rechazado para ${cedula || "(vacío)"}`);
       refuse(REFUSAL_TEXT);
       return;
@@ -706,6 +713,8 @@ export class DispatchServer extends EventEmitter {
         break;
       case "30":
         this.log(`${conn.id}: ¡ALARMA DE PÁNICO de ${d.cedula}!`);
+        d.panicAt = Date.now();
+        this.changed(conn);
         break;
       case "29":
         this.log(`${conn.id}: chat de ${d.cedula} a ${String(obj.origen)}: ${String(obj.mensaje)}`);
@@ -714,7 +723,9 @@ export class DispatchServer extends EventEmitter {
         this.log(`${conn.id}: solicitud en sitio: ${String(obj.msg)}`);
         break;
       case "36":
-        this.log(`${conn.id}: cambio de clave pedido por ${d.cedula} (la demo conserva la clave)`);
+        // Kept while this simulator runs: the next login of this driver must carry it.
+        if (typeof obj.clave === "string" && obj.clave !== "") d.clave = obj.clave;
+        this.log(`${conn.id}: cambio de clave de ${d.cedula}`);
         break;
     }
     if (this.acks) this.sendLine(conn, { cmd: QUIET_ECHO.has(cmd) ? cmd : "ACK", slt });

@@ -5,7 +5,7 @@
  */
 import http from "node:http";
 
-import { DEMO_ACCOUNTS, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo_data";
+import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo_data";
 import { driverPhoto } from "./jpeg";
 
 export interface WebServicesOptions {
@@ -123,6 +123,7 @@ const ROUTES: readonly FormRoute[] = [
     handle: (f) => {
       // Only a system user who passed the access check may register drivers.
       if (f.user !== DEMO_SYSTEM_USER.usuario) return { status: 403, body: { error: "usuario no autorizado" } };
+      if (f.placa === DEMO_FAILING_PLATE) return { status: 500, body: { error: "error al registrar" } };
       return {
         status: 200,
         body: { estado: "recibido", mensaje: `Registro de ${f.nombres} ${f.apellidos} recibido, móvil ${f.movil}` },
@@ -173,7 +174,7 @@ function readBody(req: http.IncomingMessage): Promise<string | null> {
 }
 
 export function knownPhotoCedulas(): string[] {
-  return DEMO_ACCOUNTS.map((a) => a.cedula);
+  return DEMO_ACCOUNTS.filter((a) => !a.noPhoto).map((a) => a.cedula);
 }
 
 export class WebServices {

@@ -4,6 +4,7 @@
  * tests build theirs with the same function.
  */
 import { Login } from "../login/login";
+import { AccountScreens } from "../menu/account_screens";
 import { MapPageCore } from "../map_page/map_page_core";
 import type { Ports } from "../ports";
 import { ValueNotifier } from "../providers/change_notifier";
@@ -36,6 +37,8 @@ export interface Composition {
   mapPage: MapPageCore;
   /** The consent box of the location-permission screen; kept for the process, never stored. */
   locationConsent: ValueNotifier<boolean>;
+  /** The side menu, the history and the quick registration. */
+  account: AccountScreens;
   /** The device preparation before the first screen; runs once, however often it is asked for. */
   startUp(): Promise<void>;
 }
@@ -53,7 +56,8 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
   const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
-  const mapPage = new MapPageCore({ ...context, ports, socketUtil, db });
+  const mapPage = new MapPageCore({ ...context, ports, socketUtil, db, link: socketUtil });
+  const account = new AccountScreens({ ports, settings, navigator, myProvider, db, screen: mapPage });
   let preparation: Promise<void> | undefined;
   return {
     ports,
@@ -69,6 +73,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
     login,
     mapPage,
     locationConsent: new ValueNotifier(false),
+    account,
     startUp: () => (preparation ??= startUp(ports)),
   };
 }

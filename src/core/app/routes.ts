@@ -10,7 +10,8 @@ import type { ExitSheet } from "../map_page/dialogs/exit_sheet";
 import type { FulfilSheet } from "../map_page/dialogs/fulfil_sheet";
 import type { OfferSession } from "../map_page/dialogs/offer_session";
 import type { PresetMessagesDialog } from "../map_page/dialogs/preset_messages_dialog";
-import type { CompanerosResponse } from "../models/responses";
+import type { CompanerosResponse, ValesCobrarResponse } from "../models/responses";
+import type { PasswordSheet } from "../menu/password_sheet";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 
 /** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
@@ -40,6 +41,9 @@ export interface RouteArgs extends Record<PageName, undefined> {
   predeterminados_en_sitio: PresetMessagesDialog;
   login_vehiculos: VehicleSheetArgs;
   notice: NoticeBoxArgs;
+  config: undefined;
+  vales_cobrar: ValesCobrarResponse;
+  cambiar_clave: PasswordSheet;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -77,6 +81,9 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
   // A notice box closes by a tap outside only where the caller says so.
   notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
+  config: page,
+  vales_cobrar: page,
+  cambiar_clave: sheet,
 };
 
 export const INITIAL_ROUTE: PageName = "login";

@@ -57,6 +57,8 @@ export class SocketUtil {
   socketProvider: SocketProvider | undefined;
   myProvider: MyProvider | undefined;
   connected = false;
+  /** Set by `close()`: the driver left the app. */
+  ended = false;
 
   private readonly ports: SocketUtilOptions["ports"];
   private readonly clock: Clock;
@@ -95,6 +97,7 @@ export class SocketUtil {
   }
 
   async connect(context: AppContext, callback: ConnectCallback | undefined): Promise<boolean> {
+    if (this.ended) return false;
     if (this.myProvider === undefined) {
       this.connectCallback = callback;
       this.socketProvider = context.socketProvider;
@@ -147,7 +150,7 @@ export class SocketUtil {
     attempt.settled = true;
     this.pending.delete(attempt.seq);
 
-    if (this.liveSeq > attempt.seq) {
+    if (this.liveSeq > attempt.seq || this.ended) {
       // A newer attempt already succeeded: never keep two connections.
       connection.close();
       return false;
@@ -173,7 +176,10 @@ export class SocketUtil {
    */
   _listening(context: AppContext, listener: (text: string, context: AppContext) => void): (chunk: Uint8Array) => void {
     const framer = new LineFramer(this.log, this.tuning.maxLineLength, (text) => listener(text, context));
-    return (chunk) => framer.push(chunk);
+    // A platform may still deliver bytes in flight after the driver left: they are not acted on.
+    return (chunk) => {
+      if (!this.ended) framer.push(chunk);
+    };
   }
 
   _loginCredentials(): void {
@@ -181,7 +187,7 @@ export class SocketUtil {
   }
 
   send(message: Message): boolean {
-    if (!this.connected) return true;
+    if (!this.connected || this.ended) return true;
     try {
       const now = this.clock.now();
       const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
@@ -200,6 +206,17 @@ export class SocketUtil {
   closeSocket(): void {
     this.connected = false;
     this.socket?.close();
+  }
+
+  /**
+   * Ends the link for good when the driver leaves the app: the timer stops (no keep-alive, resend or
+   * reconnection), the connection closes and later sends and connection attempts do nothing.
+   */
+  close(): void {
+    this.ended = true;
+    this.stopTimer();
+    this.closeSocket();
+    this.socket = undefined;
   }
 
   /** The login-refusal box: one "OK" button, not closed by a tap outside. */

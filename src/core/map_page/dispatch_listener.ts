@@ -15,6 +15,7 @@ import {
   RecibeServicioResponse,
   ServicioModelResponse,
   ServiciosAceptadosResponse,
+  ValesCobrarResponse,
 } from "../models/responses";
 import { ChatModel } from "../models/db/chat_model";
 import { ServiceModel } from "../models/db/service_model";
@@ -322,4 +323,7 @@ const HANDLERS: Partial<Record<InCode, Handler>> = {
   [InCmd.routeAnswer]: ignored,
   [InCmd.offerRadius]: rangoOferta,
   [InCmd.balance]: saldo,
+  [InCmd.vouchersToCollect]: (core, json) => {
+    core.navigator.push("vales_cobrar", new ValesCobrarResponse(json));
+  },
 };

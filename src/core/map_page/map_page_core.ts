@@ -29,7 +29,7 @@ import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController, MapSymbol } from "../providers/map_controller";
 import type { Log } from "../utils/log";
-import type { Clock, PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
+import type { Clock, PermissionStatus, Ports, PositionFix, PositionWatch, SpeechEngine, SoundAsset } from "../ports";
 import { OutCmd } from "../models/cmd";
 import { DriverConsultaPistaRequest } from "../models/requests";
 import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
@@ -49,6 +49,8 @@ export interface MapPageDeps extends AppContext {
   ports: Ports;
   socketUtil: Sender;
   db: HistoryStore;
+  /** The dispatch link, ended when the driver leaves the app. */
+  link?: { close(): void };
 }
 
 export interface CompanionMarker {
@@ -92,6 +94,10 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly _companeroSymbols = new Map<string, CompanionMarker>();
   private _nextMarkerKey = 1;
   private _firstFrameDone = false;
+  private readonly _link: { close(): void } | undefined;
+  /** The position streams started; stopped when the driver leaves. */
+  private readonly _positionWatches: PositionWatch[] = [];
+  private _exited = false;
 
   constructor(deps: MapPageDeps) {
     super();
@@ -108,6 +114,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.db = deps.db;
     this.log = deps.ports.log;
     this.clock = deps.ports.clock;
+    this._link = deps.link;
     // Attached once: the dispatch listener, then the step listener.
     const lines = deps.socketProvider;
     lines.addListener(() => handleDispatchLine(this, lines.lastLine, lines.lastMessage));
@@ -215,13 +222,16 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   }
 
   async _startLocator(): Promise<void> {
-    await this.ports.position.watch(
+    if (this._exited) return;
+    const watch = await this.ports.position.watch(
       { distanceFilterMeters: 7, notificationTitle: POSITION_NOTIFICATION_TITLE },
       (fix) => {
         this.log.write(fix ? `${fix.latitude}, ${fix.longitude}` : "Unknown");
         this.updateLocation(fix);
       },
     );
+    if (this._exited) watch.stop();
+    else this._positionWatches.push(watch);
   }
 
   onMapCreated(controller: MapController): void {
@@ -318,8 +328,15 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     return true;
   }
 
-  /** Ends the app without telling the server. */
+  /**
+   * Ends the app without telling the server anything: the connection closes (the Central sees the
+   * driver go at once), the timer, the position stream and speech stop, then the platform ends.
+   */
   customExit(): void {
+    if (this._exited) return;
+    this._exited = true;
+    this._link?.close();
+    for (const watch of this._positionWatches.splice(0)) watch.stop();
     const engine = this.speechEngine;
     if (engine) void engine.stop().catch(this.logError);
     this.ports.appControl.exit();

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from "expo";
 import { activateKeepAwakeAsync } from "expo-keep-awake";
 import { BackHandler } from "react-native";
 
@@ -6,6 +7,8 @@ import { stopPositionUpdates } from "../position/position.native";
 
 export function createAppControlPort(options: PlatformOptions): AppControlPort {
   const { log } = options;
+  // The app's own module (`modules/app-exit`); absent in a client built without it.
+  const appExit = requireOptionalNativeModule<{ finish(): boolean }>("AppExit");
   return {
     async bringToForeground() {
       // No Expo module can raise the activity from the background; the foreground-service
@@ -17,7 +20,10 @@ export function createAppControlPort(options: PlatformOptions): AppControlPort {
       // The foreground service would outlive the activity and keep its notification: stop it first.
       void stopPositionUpdates()
         .catch((e: unknown) => log.write(`Error: ${String(e)}`))
-        .finally(() => BackHandler.exitApp());
+        .finally(() => {
+          // Finish the task; without the module the back action is all there is.
+          if (!appExit?.finish()) BackHandler.exitApp();
+        });
     },
   };
 }

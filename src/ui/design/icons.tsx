@@ -116,6 +116,17 @@ const drawings = {
       <Circle cx={16} cy={19} r={1.8} fill={c} />
     </>
   ),
+  delete: (c) => (
+    <>
+      <Path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" {...stroke(c)} />
+    </>
+  ),
+  "volume-up": (c) => (
+    <>
+      <Path d="M4 9v6h4l5 4V5L8 9z" fill={c} />
+      <Path d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12" {...stroke(c)} />
+    </>
+  ),
 } satisfies Record<string, Draw>;
 
 export type IconName = keyof typeof drawings;

@@ -106,7 +106,7 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Registro"
-          onPress={() => app.navigator.pushReplacementNamed("registro")}
+          onPress={() => app.navigator.pushNamed("registro")}
           style={styles.iconButton}
         >
           <Icon name="construction" size={28} color={colors.onPrimary} />

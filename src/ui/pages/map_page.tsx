@@ -1,27 +1,18 @@
 import React, { useCallback, useEffect, useMemo, useState } from "react";
-import {
-  ActivityIndicator,
-  Image,
-  PixelRatio,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { ActivityIndicator, Image, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Svg, { Path } from "react-native-svg";
 import { DENIED_TEXT, DENIED_TITLE, type MapPageCore } from "../../core/map_page/map_page_core";
 import { type ExitSheet } from "../../core/map_page/dialogs/exit_sheet";
+import type { MainDrawer } from "../../core/menu/main_drawer";
 import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hooks";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
-import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
 import { _MainButtonWidget } from "../widgets/main_button_widget";
 import { MapView } from "../widgets/map_view";
 import { MapViewAdapter } from "../widgets/map_view_adapter";
 import type { CameraPosition, MapViewController, SymbolOptions } from "../widgets/map_view_props";
+import { MainDrawerView } from "../widgets/main_drawer";
 import { MenuIcon } from "../widgets/menu_icon";
 import { MyLocationButton } from "../widgets/my_location_button";
 import { PlaceholderWidget } from "../widgets/placeholder_widget";
@@ -73,7 +64,9 @@ export function MapPage(): React.JSX.Element {
   useNotifier(myProvider);
   useNotifier(qrProvider);
   const core = useMapPageCore();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { account } = useApp();
+  const drawer = account.drawer;
+  useNotifier(drawer);
 
   // Every build asks for the permission state again; the first one runs the full start-up.
   useEffect(() => {
@@ -84,7 +77,7 @@ export function MapPage(): React.JSX.Element {
   }, [core]);
 
   useBackHandler(() => {
-    if (drawerOpen) setDrawerOpen(false);
+    if (drawer.isOpen) drawer.close();
     else core.backKey();
   });
 
@@ -102,18 +95,10 @@ export function MapPage(): React.JSX.Element {
       </View>
     );
   }
-  return <MainLayout core={core} drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen} />;
+  return <MainLayout core={core} drawer={drawer} />;
 }
 
-function MainLayout({
-  core,
-  drawerOpen,
-  setDrawerOpen,
-}: {
-  core: MapPageCore;
-  drawerOpen: boolean;
-  setDrawerOpen: (open: boolean) => void;
-}): React.JSX.Element {
+function MainLayout({ core, drawer }: { core: MapPageCore; drawer: MainDrawer }): React.JSX.Element {
   const { myProvider } = useApp();
   const insets = useSafeAreaInsets();
   const showMap = core.showMap;
@@ -125,7 +110,7 @@ function MainLayout({
       <View style={styles.stack}>
         {showMap ? <CoreMap core={core} /> : <Logo />}
         <View style={styles.menu}>
-          <MenuIcon onPress={() => setDrawerOpen(true)} />
+          <MenuIcon onPress={() => drawer.open()} />
         </View>
         {core.showEnturnar ? (
           <Pressable
@@ -155,9 +140,7 @@ function MainLayout({
           </Text>
         ) : null}
         <_MainButtonWidget />
-        {drawerOpen ? (
-          <EmptyDrawer name={myProvider.loginModelResponse.nombre ?? ""} onClose={() => setDrawerOpen(false)} />
-        ) : null}
+        {drawer.isOpen ? <MainDrawerView drawer={drawer} /> : null}
       </View>
     </View>
   );
@@ -208,28 +191,6 @@ function CoreMap({ core }: { core: MapPageCore }): React.JSX.Element {
       onMapCreated={onMapCreated}
       testID="map-view"
     />
-  );
-}
-
-/** The side menu's frame; its entries come with the menu itself. */
-function EmptyDrawer({ name, onClose }: { name: string; onClose: () => void }): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
-  const drawerWidth = Math.min(340, width * 0.85);
-  return (
-    <View style={StyleSheet.absoluteFill} testID="drawer">
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} accessibilityLabel="Cerrar menú" onPress={onClose} />
-      <View style={[styles.drawer, { width: drawerWidth }]}>
-        <Svg width={drawerWidth} height={height} style={StyleSheet.absoluteFill}>
-          <Path d={drawerClipperPath(drawerWidth, height)} fill="#FFFFFF" />
-        </Svg>
-        <View style={styles.drawerContent}>
-          <Text style={styles.hola}>Hola,</Text>
-          <Text style={styles.nombre} numberOfLines={2}>
-            {name}
-          </Text>
-        </View>
-      </View>
-    </View>
   );
 }
 
@@ -294,11 +255,6 @@ const styles = StyleSheet.create({
   temporizador: { position: "absolute", left: 10, bottom: 120 },
   vehicle: { position: "absolute", left: 10, bottom: 90, fontSize: 22, fontWeight: "bold" },
   pressed: { opacity: 0.8 },
-  barrier: { backgroundColor: "rgba(0, 0, 0, 0.54)" },
-  drawer: { position: "absolute", top: 0, bottom: 0, right: 0 },
-  drawerContent: { paddingLeft: 66, paddingRight: 16, paddingTop: 48 },
-  hola: { fontSize: 18, color: "#555555" },
-  nombre: { fontSize: 22, fontWeight: "bold", color: DARK_BLUE },
   exitQuestion: { color: "#FFFFFF", fontSize: 20, fontWeight: "bold", textAlign: "center", marginTop: 8 },
   exitButtons: { flexDirection: "row", justifyContent: "center", gap: 16, marginTop: 18 },
   exitButton: {

@@ -176,6 +176,31 @@ describe("acknowledgements", () => {
   });
 });
 
+describe("panic and password change", () => {
+  it("a queued 30 is acknowledged and marks the driver's card with the alarm", async () => {
+    const server = await startServer();
+    const c = await loggedIn(server);
+    expect(server.listDrivers()[0]?.panicAt).toBeUndefined();
+    c.send({ cmd: "30", slt: "pan-1" });
+    expect(await c.next("30")).toEqual({ cmd: "30", slt: "pan-1" });
+    expect(server.listDrivers()[0]?.panicAt).toEqual(expect.any(Number));
+    expect(logs.some((l) => l.includes("PÁNICO") && l.includes("1001"))).toBe(true);
+  });
+
+  it("after a queued 36 the next login must carry the new clave and the old one is refused", async () => {
+    const server = await startServer();
+    const c = await loggedIn(server);
+    c.send({ cmd: "36", clave: "5678", slt: "cc-1" });
+    expect(await c.next("36")).toEqual({ cmd: "36", slt: "cc-1" });
+    const old = await client(server);
+    old.send(loginLine("1001", DEMO_CLAVE));
+    expect((await old.next("19")).msj).toBe(REFUSAL_TEXT);
+    const fresh = await client(server);
+    fresh.send(loginLine("1001", "5678"));
+    expect((await fresh.next("19")).msj).toBe("");
+  });
+});
+
 describe("availability, alive and the service cycle", () => {
   it("answers 16, 03 and 18 in their documented shapes", async () => {
     const server = await startServer();

@@ -1,6 +1,6 @@
 import http from "node:http";
 
-import { DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "../../../tools/demo/demo_data";
+import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "../../../tools/demo/demo_data";
 import { encodeBlockJpeg } from "../../../tools/demo/jpeg";
 import { WebServices } from "../../../tools/demo/web_services";
 
@@ -139,6 +139,12 @@ describe("paths and fields", () => {
     );
     expect(granted.status).toBe(200);
     expect(JSON.stringify(decode(granted))).toContain("Ángela Muñoz");
+    const failing = await request(
+      "POST",
+      "/registro/registroRapido",
+      form({ ...fields, placa: DEMO_FAILING_PLATE, user: DEMO_SYSTEM_USER.usuario }),
+    );
+    expect(failing.status).toBe(500);
   });
 });
 
@@ -214,6 +220,13 @@ describe("methods, paths and cross-origin headers", () => {
     expect(reply.headers["cross-origin-resource-policy"]).toBe("cross-origin");
     expect([...reply.body.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect([...reply.body.subarray(-2)]).toEqual([0xff, 0xd9]);
+  });
+
+  it("has no photo of the account marked without one", async () => {
+    const without = DEMO_ACCOUNTS.find((a) => a.noPhoto);
+    expect(without).toBeDefined();
+    const reply = await request("GET", `/DA/Plenmora/img/conductor/${without!.cedula}.jpg`);
+    expect(reply.status).toBe(404);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { NoticeBoxArgs } from "../../../src/core/app/navigator";
 import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import type { ChatPageArgs } from "../../../src/core/map_page/map_screen";
-import { ServicioModelResponse } from "../../../src/core/models/responses";
+import { ServicioModelResponse, type ValesCobrarResponse } from "../../../src/core/models/responses";
 import { FakeMapController, makeHarness, servicio, settle, type Harness } from "./harness";
 
 let h: Harness;
@@ -401,7 +401,20 @@ describe("ranks, companions and summary", () => {
     expect(map.calls.some((c) => c.startsWith("fit"))).toBe(false);
   });
 
-  it.each(["91", "SBO", "92", "93", "33", "26", "46", "62", "70", "DCP"])(
+  it("70 opens the vouchers-to-collect page with the answer, and sends nothing", () => {
+    h.line({ cmd: "70", total: "95000", vales: [{ fecha: "2026-12-20", id: "9001", valor: "50000" }] });
+    expect(h.navigator.names).toEqual(["map", "vales_cobrar"]);
+    const response = h.navigator.top.args as ValesCobrarResponse;
+    expect([response.total, response.vales?.map((v) => v.id)]).toEqual(["95000", ["9001"]]);
+    expect(h.sent).toEqual([]);
+  });
+
+  it("70 without its list of vouchers opens nothing", () => {
+    h.line({ cmd: "70", total: "0" });
+    expect(h.navigator.names).toEqual(["map"]);
+  });
+
+  it.each(["91", "SBO", "92", "93", "33", "26", "46", "62", "DCP"])(
     "%s is not built yet and only logs",
     (cmd) => {
       h.line({ cmd });

@@ -20,6 +20,7 @@ interface Driver {
   rank?: string;
   lat: string;
   lng: string;
+  panicAt?: number;
   lines: Line[];
 }
 
@@ -101,6 +102,7 @@ function renderDrivers(): void {
       card.dataset.connection = d.connection;
       card.innerHTML = `
         <h2></h2>
+        <p class="panico" role="alert" hidden></p>
         <div class="datos"></div>
         <div class="acciones">
           <input type="text" placeholder="Texto del mensaje o motivo (opcional)" aria-label="Texto" />
@@ -118,6 +120,11 @@ function renderDrivers(): void {
     card.querySelector("h2")!.textContent = d.cedula
       ? `${d.nombre ?? ""} · cédula ${d.cedula}`
       : `Conexión ${d.connection} (sin sesión)`;
+    const panic = card.querySelector<HTMLElement>(".panico")!;
+    panic.hidden = d.panicAt === undefined;
+    panic.textContent =
+      d.panicAt === undefined ? "" : `¡PÁNICO! ${new Date(d.panicAt).toLocaleTimeString("es-CO", { hour12: false })}`;
+    card.classList.toggle("en-panico", d.panicAt !== undefined);
     card.querySelector(".datos")!.innerHTML = [
       `Conexión ${esc(d.connection)} desde ${esc(d.remote)}`,
       `Vehículo ${esc(d.vehiculo ?? "-")}`,

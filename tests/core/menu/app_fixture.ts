@@ -1,0 +1,111 @@
+/**
+ * The whole app core of one process (the composition root with the Node ports: real TCP to a
+ * scripted Central on loopback, real SQLite in a temp folder), with the device's exit, speech and
+ * position stream recorded.
+ */
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { buildComposition, type Composition } from "../../../src/core/app/composition";
+import type { PositionFix, Ports } from "../../../src/core/ports";
+import { makeSettings, type Settings } from "../../../src/core/settings";
+import { MemoryLog } from "../../../src/core/utils/log";
+import { createPorts } from "../../../src/platform/create_ports";
+import { loginAnswer, TestServer, waitFor } from "../link/harness";
+
+export interface Device {
+  exits: number[];
+  speechStops: number;
+  watchesStarted: number;
+  watchesStopped: number;
+  onFix: ((fix: PositionFix) => void) | undefined;
+}
+
+export interface AppFixture {
+  app: Composition;
+  server: TestServer;
+  log: MemoryLog;
+  device: Device;
+  settings: Settings;
+  /** Logs in as a free driver and lands on the map with the position stream running. */
+  onShift(): Promise<void>;
+  pendingTexts(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export async function startApp(
+  overrides: Partial<Settings> = {},
+  portOverrides: Partial<Ports> = {},
+): Promise<AppFixture> {
+  const server = await new TestServer().start();
+  // The Central answers the login, and acknowledges every queued command as the real one does.
+  server.onLine = (line, srv) => {
+    const { cmd, slt } = line.json;
+    if (cmd === "19") srv.sendLine(loginAnswer(), line.conn);
+    else if (typeof slt === "string") srv.sendLine({ cmd, slt }, line.conn);
+  };
+  const log = new MemoryLog();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
+  const settings = makeSettings({ dispatchHost: "127.0.0.1", dispatchPort: server.port, ...overrides });
+  const platform = createPorts({ log, settings, dataDir });
+  const device: Device = { exits: [], speechStops: 0, watchesStarted: 0, watchesStopped: 0, onFix: undefined };
+  const ports: Ports = {
+    ...platform,
+    appControl: { ...platform.appControl, exit: () => void device.exits.push(0) },
+    speech: {
+      async createEngine() {
+        return { speak: async () => undefined, stop: async () => void device.speechStops++ };
+      },
+    },
+    position: {
+      ...platform.position,
+      async watch(_options, onFix) {
+        device.watchesStarted++;
+        device.onFix = onFix;
+        return { stop: () => void device.watchesStopped++ };
+      },
+    },
+    ...portOverrides,
+  };
+  const app = buildComposition(ports, settings);
+  return {
+    app,
+    server,
+    log,
+    device,
+    settings,
+    async onShift() {
+      const mp = app.myProvider;
+      mp.loginModelRequest.cedula = "1001";
+      mp.loginModelRequest.clave = "4321";
+      mp.loginModelRequest.company = settings.companyCode;
+      await app.socketUtil.connect(app.context, () => undefined);
+      await waitFor("landing on the map", () => app.navigator.names[0] === "map");
+      await app.mapPage.initServices();
+      // What start-up sent (the busy request) has reached the Central.
+      const sent = () => log.lines.filter((l) => l.includes("ENVIANDO...")).length;
+      await waitFor("the start-up lines at the Central", () => server.received.length >= sent());
+    },
+    async pendingTexts() {
+      const db = await app.db.database;
+      return (await db.query("SELECT text FROM pending_command ORDER BY date_orig")).map((r) => String(r["text"]));
+    },
+    async close() {
+      app.socketUtil.close();
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls an asynchronous check until it holds (unawaited writes land a moment later). */
+export async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await pause(20);
+  }
+}
