@@ -123,7 +123,7 @@ describe("a login attempt", () => {
     await openLogin();
     fireEvent.press(mapBox()); // the map option off: written at the attempt, not at the tick
     expect(app.ports.preferences.values.has("map")).toBe(false);
-    await fillAndLogin("1001", "1234");
+    await fillAndLogin("1001", "clave-secreta");
 
     const [first] = app.ports.socket.last.lines;
     expect(first).toMatchObject({
@@ -132,7 +132,7 @@ describe("a login attempt", () => {
       os: "android",
       os_version: "14",
       app_version: "3.2.1",
-      clave: "1234",
+      clave: "clave-secreta",
       imei: "a1b2c3d4e5f60718",
       iniciado: "no",
       cedula: "1001",

@@ -414,12 +414,9 @@ describe("ranks, companions and summary", () => {
     expect(h.navigator.names).toEqual(["map"]);
   });
 
-  it.each(["91", "SBO", "92", "93", "33", "26", "46", "62", "DCP"])(
-    "%s is not built yet and only logs",
-    (cmd) => {
-      h.line({ cmd });
-      expect(h.log.lines).toContain("socket listener item not implemented");
-      expect(h.sent).toEqual([]);
-    },
-  );
+  it.each(["91", "SBO", "92", "93", "33", "26", "46", "62", "DCP"])("%s is not built yet and only logs", (cmd) => {
+    h.line({ cmd });
+    expect(h.log.lines).toContain("socket listener item not implemented");
+    expect(h.sent).toEqual([]);
+  });
 });

@@ -34,10 +34,13 @@ describe("the entries follow the driver's state", () => {
     ]);
   });
 
-  it.each(["OCUPADO", "SERVICIO ACEPTADO", "ACEPTA SERVICIO"] as const)("in %j only the entries of every state", (step) => {
-    f.app.myProvider.step = step;
-    expect(labels()).toEqual(["Compañeros", "Pánico", "Salir de la App"]);
-  });
+  it.each(["OCUPADO", "SERVICIO ACEPTADO", "ACEPTA SERVICIO"] as const)(
+    "in %j only the entries of every state",
+    (step) => {
+      f.app.myProvider.step = step;
+      expect(labels()).toEqual(["Compañeros", "Pánico", "Salir de la App"]);
+    },
+  );
 
   it("the header greets the driver and shows the date part of the first vehicle's validity", () => {
     const mp = f.app.myProvider;
