@@ -18,6 +18,11 @@ import { LoginPage, VehicleSheet } from "./pages/login_page";
 import { ExitSheetView, MapPage } from "./pages/map_page";
 import { placeholderPage } from "./pages/placeholder_page";
 import { NoticeBox } from "./widgets/notice_box";
+import { ValeAlertView, ValePinSheet } from "./modals/vale_alert";
+import { ValeCobroView } from "./modals/vale_cobro";
+import { QrBancolombiaMonto } from "./modals/qr_bancolombia_monto";
+import { QrScannerPage } from "./pages/qr_scanner_page";
+import { QRBancolombiaPage } from "./pages/qr_bancolombia";
 
 export type Screens = { [N in RouteName]: React.ComponentType<RouteProps<RouteArgs[N]>> };
 
@@ -30,7 +35,7 @@ export const SCREENS: Screens = {
   location: LocationPermissionPage,
   registro: placeholderPage(ROUTE_TABLE.registro),
   location2: LocationPage,
-  qrBancolombia: placeholderPage(ROUTE_TABLE.qrBancolombia),
+  qrBancolombia: QRBancolombiaPage,
   chat: placeholderPage("ChatPage"),
   companeros: placeholderPage("CompanerosPage"),
   accepting_service_modal: AcceptingServiceModal,
@@ -41,4 +46,10 @@ export const SCREENS: Screens = {
   predeterminados_en_sitio: PredeterminadosEnSitioDialog,
   login_vehiculos: VehicleSheet,
   notice: NoticeBox,
+  vale_alert: ValeAlertView,
+  qr_scanner: QrScannerPage,
+  vale_pin: ValePinSheet,
+  vale_cobro: ValeCobroView,
+  qr_bancolombia_monto: QrBancolombiaMonto,
+  qr_bancolombia: QRBancolombiaPage,
 };

@@ -194,7 +194,38 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
       vale_valor: "35000",
     },
   },
+  {
+    code: "VALE-ABIERTO-0002",
+    charset: "utf-8",
+    vale: {
+      cmd: "consulta",
+      estado: "ACTIVO",
+      codigo: "19",
+      empresa: "Logística Antioqueña",
+      vale_id: "9004",
+      vale_nombre: "Sebastián Álvarez",
+      vale_documento: "1036987654",
+      vale_valor: "0",
+    },
+  },
+  {
+    code: "7777",
+    charset: "utf-8",
+    vale: {
+      cmd: "consulta",
+      estado: "VENCIDO",
+      codigo: "21",
+      empresa: "Energía Andina S.A.",
+      vale_id: "9005",
+      vale_nombre: "Óscar Muñetón",
+      vale_documento: "70111222",
+      vale_valor: "20000",
+    },
+  },
 ];
+
+/** Voucher codes whose check answers with an HTTP status other than 200. */
+export const DEMO_VOUCHER_STATUS: Readonly<Record<string, number>> = { "2010": 201, "5000": 500 };
 
 /** The company system user that the configuration service lets in to quick registration. */
 export const DEMO_SYSTEM_USER = { usuario: "registro", clave: "demo2024" };

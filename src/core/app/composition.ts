@@ -53,7 +53,14 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
   const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
-  const mapPage = new MapPageCore({ ...context, ports, socketUtil, db });
+  const mapPage = new MapPageCore({
+    ...context,
+    ports,
+    socketUtil,
+    db,
+    webServices,
+    companyCode: settings.companyCode,
+  });
   let preparation: Promise<void> | undefined;
   return {
     ports,

@@ -11,6 +11,9 @@ import type { FulfilSheet } from "../map_page/dialogs/fulfil_sheet";
 import type { OfferSession } from "../map_page/dialogs/offer_session";
 import type { PresetMessagesDialog } from "../map_page/dialogs/preset_messages_dialog";
 import type { CompanerosResponse } from "../models/responses";
+import type { PinSheet, QrScannerSession, ValeAlertDialog } from "../map_page/dialogs/vale_alert";
+import type { ValeChargeForm } from "../map_page/dialogs/vale_charge";
+import type { QrAmountDialog, QrBancolombiaPageArgs } from "../map_page/dialogs/qr_bancolombia";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 
 /** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
@@ -40,6 +43,12 @@ export interface RouteArgs extends Record<PageName, undefined> {
   predeterminados_en_sitio: PresetMessagesDialog;
   login_vehiculos: VehicleSheetArgs;
   notice: NoticeBoxArgs;
+  vale_alert: ValeAlertDialog;
+  qr_scanner: QrScannerSession;
+  vale_pin: PinSheet;
+  vale_cobro: ValeChargeForm;
+  qr_bancolombia_monto: QrAmountDialog;
+  qr_bancolombia: QrBancolombiaPageArgs;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -77,6 +86,13 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
   // A notice box closes by a tap outside only where the caller says so.
   notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
+  vale_alert: { kind: "dialog", barrierDismissible: true, backDismissible: true },
+  qr_scanner: page,
+  vale_pin: sheet,
+  // Only its buttons close the charge form.
+  vale_cobro: { kind: "dialog", barrierDismissible: false, backDismissible: true },
+  qr_bancolombia_monto: { kind: "dialog", barrierDismissible: false, backDismissible: true },
+  qr_bancolombia: page,
 };
 
 export const INITIAL_ROUTE: PageName = "login";

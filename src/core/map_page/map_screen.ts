@@ -9,6 +9,8 @@ import type { Clock, Ports, SoundAsset } from "../ports";
 import type { CompanerosResponse } from "../models/responses";
 import type { Log } from "../utils/log";
 import type { GlobalKey, ChatPageState } from "./global_key";
+import type { Metering } from "./metering";
+import type { ValeProcedure } from "./dialogs/vale_procedure";
 import type { CameraTarget } from "./location_updates";
 import type { OfferSession } from "./dialogs/offer_session";
 import type { MainButtonText } from "./trip_state";
@@ -37,6 +39,10 @@ export interface MapScreen {
   readonly chatPageKey: GlobalKey<ChatPageState>;
   mainButtonText: MainButtonText;
   turnoText: string;
+  /** The voucher trip's distance metering. */
+  readonly metering: Metering;
+  /** Reading, checking, starting and charging company vouchers. */
+  readonly vale: ValeProcedure;
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined;
   /** The screen redraw. */
