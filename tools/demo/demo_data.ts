@@ -195,7 +195,7 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
     },
   },
   {
-    code: "VALE-ABIERTO-0002",
+    code: "2468",
     charset: "utf-8",
     vale: {
       cmd: "consulta",

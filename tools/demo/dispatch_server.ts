@@ -77,6 +77,11 @@ export interface DriverSummary {
   rank: string | undefined;
   lat: string;
   lng: string;
+  /** Route reports ("76") of metered trips received so far, and the distance the last one carried. */
+  routeReports: number;
+  lastRouteDistance: string | undefined;
+  /** The last voucher charge ("04" with a voucher id). */
+  lastCharge: { valor: string; tiqID: string } | undefined;
   lines: LineEvent[];
 }
 
@@ -104,6 +109,9 @@ class DriverState implements DriverView {
   trips: DemoTrip[] = [];
   /** Queue ids already acted on, oldest first. */
   readonly handledSlt: string[] = [];
+  routeReports = 0;
+  lastRouteDistance?: string;
+  lastCharge?: { valor: string; tiqID: string };
 
   constructor(
     readonly account: DemoAccount,
@@ -485,6 +493,9 @@ export class DispatchServer extends EventEmitter {
       rank: d?.rank?.pista,
       lat: d?.lat ?? "0",
       lng: d?.lng ?? "0",
+      routeReports: d?.routeReports ?? 0,
+      lastRouteDistance: d?.lastRouteDistance,
+      lastCharge: d?.lastCharge,
       lines: [...conn.lines],
     };
   }
@@ -643,6 +654,11 @@ export class DispatchServer extends EventEmitter {
         this.sendLine(conn, { cmd });
         return;
       case "04":
+        // A voucher trip is charged with its value and voucher id; the Central answers as for any fulfilment.
+        if (typeof obj.tiqID === "string" && obj.tiqID !== "" && obj.tiqID !== "0") {
+          d.lastCharge = { valor: String(obj.valor), tiqID: obj.tiqID };
+          this.log(`${conn.id}: cobro de vale ${obj.tiqID} por $${String(obj.valor)} (servicio ${id})`);
+        }
         d.service = undefined;
         d.available = false;
         this.sendLine(conn, { cmd: "04", id });
@@ -701,6 +717,10 @@ export class DispatchServer extends EventEmitter {
       }
     }
     switch (cmd) {
+      case "76":
+        d.routeReports += 1;
+        d.lastRouteDistance = String(obj.su_distancia);
+        break;
       case "91":
         if (obj.detalle === "conductor") d.rank = undefined;
         break;

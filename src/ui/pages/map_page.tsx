@@ -23,6 +23,7 @@ import { MapView } from "../widgets/map_view";
 import { MapViewAdapter } from "../widgets/map_view_adapter";
 import type { CameraPosition, MapViewController, SymbolOptions } from "../widgets/map_view_props";
 import { MenuIcon } from "../widgets/menu_icon";
+import { MoneyMenuEntries } from "../widgets/money_menu_entries";
 import { MyLocationButton } from "../widgets/my_location_button";
 import { PlaceholderWidget } from "../widgets/placeholder_widget";
 import { Temporizador } from "../widgets/temporizador";
@@ -227,6 +228,7 @@ function EmptyDrawer({ name, onClose }: { name: string; onClose: () => void }): 
           <Text style={styles.nombre} numberOfLines={2}>
             {name}
           </Text>
+          <MoneyMenuEntries onClose={onClose} />
         </View>
       </View>
     </View>

@@ -118,11 +118,15 @@ describe("QR Bancolombia", () => {
 });
 
 describe("QR Empresarial and Servicios Aceptados", () => {
-  it("opens the voucher options only while the step is DISPONIBLE", () => {
+  it("opens the voucher options only while the step is DISPONIBLE", async () => {
     h.myProvider.step = "DISPONIBLE";
-    expect(h.core.money.qrEmpresarial(closeMenu)).toBeDefined();
+    const dialog = h.core.money.qrEmpresarial(closeMenu)!;
     expect(h.navigator.names).toEqual(["map", "vale_alert"]);
-    h.navigator.pop();
+    // The PIN closes everything above the map, the menu too.
+    expect(dialog.escribirPin()!.validar("4321")).toBe(true);
+    expect(h.navigator.names).toEqual(["map"]);
+    expect(menuClosed).toBe(1);
+    menuClosed = 0;
 
     h.myProvider.step = "OCUPADO";
     expect(h.core.money.qrEmpresarial(closeMenu)).toBeUndefined();
@@ -135,6 +139,7 @@ describe("QR Empresarial and Servicios Aceptados", () => {
     });
     h.navigator.pressNotice(top, "confirm");
     expect(menuClosed).toBe(1);
+    await settle();
   });
 
   it("Servicios Aceptados queues an 88", async () => {

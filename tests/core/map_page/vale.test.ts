@@ -113,7 +113,7 @@ describe("reading a voucher", () => {
   });
 
   it("an open-value voucher shows no value line; an unusable one only shows why, with Cerrar", async () => {
-    const open = await readByPin("VALE-ABIERTO-0002");
+    const open = await readByPin("2468");
     expect(open.args.body).toBe("Empresa: Logística Antioqueña\n Nombre :  Sebastián Álvarez ");
     h.navigator.pressNotice(open, "second");
 
@@ -215,7 +215,7 @@ describe("charging the voucher", () => {
   });
 
   it("an open value starts empty and is grouped as typed", async () => {
-    await startTrip("VALE-ABIERTO-0002");
+    await startTrip("2468");
     const form = openForm();
     expect(form.valueReadOnly).toBe(false);
     expect(form.initialValue).toBe("");
@@ -238,7 +238,7 @@ describe("charging the voucher", () => {
     ["7654", "", "Valor Inferior a la Carrera Mínima"],
     ["1111", "4,700", "Clave Incorrecta"],
   ])("key %j and value %j: %s, nothing sent", async (key, value, text) => {
-    await startTrip("VALE-ABIERTO-0002");
+    await startTrip("2468");
     const form = openForm();
     expect(form.cobrar(key, value)).toBe(text);
     expect(h.sent).toEqual([]);
@@ -248,7 +248,7 @@ describe("charging the voucher", () => {
   });
 
   it("4700 with the right key sends one 04 with valor and tiqID, even when tapped twice", async () => {
-    await startTrip("VALE-ABIERTO-0002");
+    await startTrip("2468");
     const id = h.myProvider.servicioModelResponse.id;
     const form = openForm();
     expect(form.cobrar("7654", "4,700")).toBe("sent");

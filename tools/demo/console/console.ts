@@ -20,6 +20,9 @@ interface Driver {
   rank?: string;
   lat: string;
   lng: string;
+  routeReports: number;
+  lastRouteDistance?: string;
+  lastCharge?: { valor: string; tiqID: string };
   lines: Line[];
 }
 
@@ -124,6 +127,8 @@ function renderDrivers(): void {
       `Estado: <strong>${esc(status(d))}</strong>`,
       `Pista: ${esc(d.rank ?? "-")}`,
       `Posición: ${esc(d.lat)}, ${esc(d.lng)}`,
+      `Reportes de ruta: ${d.routeReports}` + (d.lastRouteDistance ? ` (último: ${esc(d.lastRouteDistance)} m)` : ""),
+      ...(d.lastCharge ? [`Último cobro: $${esc(d.lastCharge.valor)} (vale ${esc(d.lastCharge.tiqID)})`] : []),
     ]
       .map((t) => `<span>${t}</span>`)
       .join("");

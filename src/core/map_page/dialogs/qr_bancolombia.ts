@@ -121,7 +121,7 @@ export class MoneyActions {
 
   /** "QR Empresarial": the voucher reading, only while the step is "DISPONIBLE". */
   qrEmpresarial(closeMenu: () => void = () => undefined): ValeAlertDialog | undefined {
-    if (this.core.myProvider.step === "DISPONIBLE") return showValeAlertDialog(this.reading);
+    if (this.core.myProvider.step === "DISPONIBLE") return showValeAlertDialog(this.reading, closeMenu);
     this.core.navigator.showNotice({
       type: "info",
       title: "Atención",
@@ -132,8 +132,9 @@ export class MoneyActions {
     return undefined;
   }
 
-  /** "Servicios Aceptados": queued; the Central's "88" shows the summary. Resolves once stored. */
-  serviciosAceptados(): Promise<void> {
+  /** "Servicios Aceptados": the menu closes, the request is queued; the Central's "88" shows the summary. */
+  serviciosAceptados(closeMenu: () => void = () => undefined): Promise<void> {
+    closeMenu();
     const request = new ServiciosAceptadosRequest();
     request.cmd = OutCmd.askAcceptedSummary;
     const pending = new PendingCommandModel();

@@ -18,7 +18,10 @@ export class ValeAlertDialog {
   route: Route | undefined = undefined;
   readonly title = VALE_ALERT_TITLE;
 
-  constructor(private readonly app: ValeReading) {}
+  constructor(
+    private readonly app: ValeReading,
+    private readonly closeMenu: () => void = () => undefined,
+  ) {}
 
   /** "Leer QR": the scanner page over the dialog; the dialog closes once the scanner is left. */
   leerQr(): QrScannerSession | undefined {
@@ -33,7 +36,7 @@ export class ValeAlertDialog {
   escribirPin(): PinSheet | undefined {
     if (!this.isOpen()) return undefined;
     this.close();
-    const sheet = new PinSheet(this.app);
+    const sheet = new PinSheet(this.app, this.closeMenu);
     sheet.route = this.app.navigator.push("vale_pin", sheet);
     return sheet;
   }
@@ -52,8 +55,8 @@ export class ValeAlertDialog {
 }
 
 /** Opens the voucher options dialog. */
-export function showValeAlertDialog(app: ValeReading): ValeAlertDialog {
-  const dialog = new ValeAlertDialog(app);
+export function showValeAlertDialog(app: ValeReading, closeMenu?: () => void): ValeAlertDialog {
+  const dialog = new ValeAlertDialog(app, closeMenu);
   dialog.route = app.navigator.push("vale_alert", dialog);
   return dialog;
 }
@@ -86,14 +89,19 @@ export class PinSheet {
   route: Route | undefined = undefined;
   readonly maxLength = PIN_MAX_LENGTH;
 
-  constructor(private readonly app: ValeReading) {}
+  constructor(
+    private readonly app: ValeReading,
+    private readonly closeMenu: () => void = () => undefined,
+  ) {}
 
   /** "VALIDAR PIN"; true when the PIN went to the voucher check. */
   validar(entry: string): boolean {
     const pin = entry.trim();
     if (pin === "") return false;
     if (!this.route || !this.app.navigator.contains(this.route)) return false;
+    // Everything above the map goes, the side menu too.
     this.app.navigator.popUntil("map");
+    this.closeMenu();
     this.app.qrProvider.read = pin;
     return true;
   }
