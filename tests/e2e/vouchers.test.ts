@@ -111,6 +111,10 @@ describe("a voucher read with the camera", () => {
     expect(report).toMatchObject({ su_id: "0", su_precio: "0", su_tiempoespera: "f", su_esbuena: "true" });
     expect(Number(report.su_distancia)).toBeGreaterThanOrEqual(50);
     expect(typeof report.slt).toBe("string");
+    const consolePage = await e2e.newPage();
+    await consolePage.goto(e2e.consoleUrl);
+    const card = consolePage.locator(`[data-cedula="${CEDULA}"]`);
+    await card.getByText(/Reportes de ruta: [1-9]\d* \(último: \d+ m\)/).waitFor();
 
     await charge(page, "1111");
     await refusal(page, "Clave Incorrecta");
@@ -124,6 +128,7 @@ describe("a voucher read with the camera", () => {
     const line = (await fulfil).obj!;
     expect(line).toMatchObject({ cmd: "04", id: report.su_servicio, valor: "50000", tiqID: "9001" });
     await waitForStatus(page, "PONERME DISPONIBLE");
+    await card.getByText("Último cobro: $50000 (vale 9001)", { exact: true }).waitFor();
   });
 });
 
