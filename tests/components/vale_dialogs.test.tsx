@@ -22,6 +22,8 @@ function voucherTrip(app: TestApp, vale_valor: string): void {
   app.myProvider.servicioModelResponse = s;
   app.myProvider.tarifaResponse = new TarifaResponse({ distancia: "0" });
   app.mapPage.mainButtonText = "COBRAR SERVICIO";
+  // The link is up: a charge goes out.
+  app.socketUtil.connected = true;
 }
 
 describe("voucher options and PIN", () => {

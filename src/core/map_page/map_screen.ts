@@ -18,6 +18,8 @@ import type { MainButtonText } from "./trip_state";
 /** What the core sends with at once (the dispatch link). */
 export interface Sender {
   send(message: unknown): boolean;
+  /** False while the link is down: a command sent then is dropped. */
+  readonly connected?: boolean;
 }
 
 export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;

@@ -264,6 +264,21 @@ describe("charging the voucher", () => {
     expect(h.core.mainButtonText).toBe("PONERME DISPONIBLE");
   });
 
+  it("while the link is down nothing is charged and the driver is told; the voucher stays chargeable", async () => {
+    await startTrip("2468");
+    const link = h.core.socketUtil as { connected?: boolean };
+    link.connected = false;
+    expect(openForm().cobrar("7654", "9,000")).toBe(
+      "Sin conexión con la Central: el cobro no se envió. Intenta de nuevo.",
+    );
+    expect(h.sent).toEqual([]);
+    expect(h.myProvider.servicioModelResponse.tiqID).toBe("9004");
+    h.navigator.pop();
+    link.connected = true;
+    expect(openForm().cobrar("7654", "9,000")).toBe("sent");
+    expect(h.sent).toHaveLength(1);
+  });
+
   it("the voucher of a trip resumed at login is charged with its own document and id", async () => {
     const login = new LoginModelResponse({
       cmd: "19",

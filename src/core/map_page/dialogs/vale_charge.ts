@@ -16,6 +16,7 @@ export const CARRERA_MINIMA = 4700;
 export const CLAVE_INCOMPLETA = "Clave Incompleta";
 export const CLAVE_INCORRECTA = "Clave Incorrecta";
 export const VALOR_INFERIOR = "Valor Inferior a la Carrera Mínima";
+export const SIN_CONEXION = "Sin conexión con la Central: el cobro no se envió. Intenta de nuevo.";
 
 /**
  * An amount as the driver sees it while typing: commas removed, then grouped in thousands. A text
@@ -27,7 +28,8 @@ export function groupAmount(text: string): string {
   return _formatNumber(digits);
 }
 
-export type ChargeOutcome = "sent" | typeof CLAVE_INCOMPLETA | typeof CLAVE_INCORRECTA | typeof VALOR_INFERIOR;
+export type ChargeOutcome =
+  "sent" | typeof CLAVE_INCOMPLETA | typeof CLAVE_INCORRECTA | typeof VALOR_INFERIOR | typeof SIN_CONEXION;
 
 export class ValeChargeForm {
   route: Route | undefined = undefined;
@@ -77,6 +79,8 @@ export class ValeChargeForm {
     const documento = vale.vale_documento ?? "";
     if (documento.length < KEY_LENGTH || key !== documento.slice(-KEY_LENGTH)) return this.refuse(CLAVE_INCORRECTA);
 
+    // The link drops what is sent while it is down: the voucher stays chargeable and the driver is told.
+    if (core.socketUtil.connected === false) return this.refuse(SIN_CONEXION);
     const servicio = core.myProvider.servicioModelResponse;
     servicio.tiqID = "0";
     const request = new CumpleServicioRequest();
