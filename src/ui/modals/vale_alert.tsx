@@ -24,7 +24,7 @@ export function ValeAlertView({ route }: RouteProps<ValeAlertDialog>): React.JSX
         onPress={() => dialog.leerQr()}
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       >
-        <Icon name="construction" size={24} color={colors.primary} />
+        <Icon name="qr-code" size={24} color={colors.primary} />
         <Text style={styles.entryText}>Leer QR</Text>
       </Pressable>
       <View style={styles.divider} />
