@@ -28,6 +28,8 @@ function qrDetector(): Promise<Detector> {
       return new native({ formats: ["qr_code"] });
     }
     const polyfill = await import("barcode-detector/ponyfill");
+    // A bundler asset: the export copies the file and this gives its address on the app's own origin.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require("zxing-wasm/reader/zxing_reader.wasm") as number);
     polyfill.prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm.uri : prefix + path) },
