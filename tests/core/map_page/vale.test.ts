@@ -1,7 +1,7 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
 import { showValeAlertDialog, type PinSheet } from "../../../src/core/map_page/dialogs/vale_alert";
 import type { ValeChargeForm } from "../../../src/core/map_page/dialogs/vale_charge";
-import { LoginModelResponse, ServicioModelResponse } from "../../../src/core/models/responses";
+import { LoginModelResponse, ServicioModelResponse, ValeConsultaResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
 import { fix, makeHarness, settle, type Harness } from "./harness";
 
@@ -277,6 +277,67 @@ describe("charging the voucher", () => {
     link.connected = true;
     expect(openForm().cobrar("7654", "9,000")).toBe("sent");
     expect(h.sent).toHaveLength(1);
+  });
+
+  it.each([
+    // vale_valor, vale_documento, what the form shows, the log line
+    ["50.000,00", "43123456", "50.000,00", "FormatException"],
+    ["abc", "43123456", "abc", "FormatException"],
+  ])(
+    "a fixed value %j that is not a whole number is shown as it came and charges nothing",
+    (valor, documento, shown, logged) => {
+      const servicio = new ServicioModelResponse();
+      servicio.id = "8101";
+      servicio.tiqID = "9001";
+      h.myProvider.servicioModelResponse = servicio;
+      h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
+        vale_id: "9001",
+        vale_valor: valor,
+        vale_documento: documento,
+      });
+      h.core.mainButtonText = "COBRAR SERVICIO";
+      const form = openForm();
+      expect(form.initialValue).toBe(shown);
+      expect(form.cobrar("3456", form.initialValue)).toBeUndefined();
+      expect(h.log.has(logged)).toBe(true);
+      expect(h.sent).toEqual([]);
+      expect(h.myProvider.servicioModelResponse.tiqID).toBe("9001");
+    },
+  );
+
+  it.each([
+    ["50.000", "50000"],
+    ["50,000", "50000"],
+    ["50000", "50000"],
+  ])("a fixed value %j is charged as %s", (valor, sent) => {
+    const servicio = new ServicioModelResponse();
+    servicio.id = "8101";
+    servicio.tiqID = "9001";
+    h.myProvider.servicioModelResponse = servicio;
+    h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
+      vale_id: "9001",
+      vale_valor: valor,
+      vale_documento: "43123456",
+    });
+    h.core.mainButtonText = "COBRAR SERVICIO";
+    const form = openForm();
+    expect(form.cobrar("3456", form.initialValue)).toBe("sent");
+    expect(JSON.parse(h.sent[0]!)).toMatchObject({ valor: sent });
+  });
+
+  it("a holder's document shorter than the key is a wrong key, not a crash", () => {
+    const servicio = new ServicioModelResponse();
+    servicio.id = "8101";
+    servicio.tiqID = "9001";
+    h.myProvider.servicioModelResponse = servicio;
+    h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
+      vale_id: "9001",
+      vale_valor: "0",
+      vale_documento: "456",
+    });
+    h.core.mainButtonText = "COBRAR SERVICIO";
+    expect(openForm().cobrar("0456", "9000")).toBe("Clave Incorrecta");
+    expect(h.sent).toEqual([]);
   });
 
   it("the voucher of a trip resumed at login is charged with its own document and id", async () => {

@@ -28,6 +28,9 @@ export function groupAmount(text: string): string {
   return _formatNumber(digits);
 }
 
+/** Digits, or digits grouped in threes by "," or ".". */
+const GROUPED = /^(\d+|\d{1,3}([,.]\d{3})+)$/;
+
 export type ChargeOutcome =
   "sent" | typeof CLAVE_INCOMPLETA | typeof CLAVE_INCORRECTA | typeof VALOR_INFERIOR | typeof SIN_CONEXION;
 
@@ -69,6 +72,8 @@ export class ValeChargeForm {
     if (key.length !== KEY_LENGTH) return this.refuse(CLAVE_INCOMPLETA);
     let amount: number;
     try {
+      // Separators count only as thousands groups: "50.000,00" must not be charged as 5,000,000.
+      if (value !== "" && !GROUPED.test(value)) throw new Error(`FormatException: Invalid amount\n${value}`);
       amount = parseDecimalInt(digits === "" ? "0" : digits);
     } catch (error) {
       core.log.write(String(error));
