@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { ServicioModelResponse, TarifaResponse, ValeConsultaResponse } from "../../src/core/models/responses";
 import { showValeAlertDialog } from "../../src/core/map_page/dialogs/vale_alert";
@@ -94,6 +95,9 @@ describe("charge form", () => {
     expect(app.navigator.names).toEqual(["map", "notice"]);
     expect(screen.getByRole("header")).toHaveTextContent("Atención");
     expect(screen.getByText("Valor Inferior a la Carrera Mínima")).toBeTruthy();
+    // The refusal confirms in red.
+    const ok = screen.getByRole("button", { name: "Ok" });
+    expect(StyleSheet.flatten(ok.props.style)).toMatchObject({ backgroundColor: "#c62828" });
   });
 
   it("Regresar only closes the form", async () => {
