@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 
-import { expectLine, logInFree, mainButton, openApp, settle, waitForStatus, type AppPage } from "./driver_session";
+import {
+  expectLine,
+  logIn,
+  logInFree,
+  mainButton,
+  openApp,
+  settle,
+  waitForStatus,
+  type AppPage,
+} from "./driver_session";
 import { startE2E, type E2E } from "./harness";
 import { writeQrVideo } from "./qr_video";
 
@@ -194,5 +203,24 @@ describe("a voucher typed as a PIN", () => {
     await page.getByText("El valor mínimo para generar el QR es $1,000", { exact: true }).waitFor();
     await page.getByText("Atención", { exact: true }).waitFor();
     await page.getByRole("button", { name: "OK", exact: true }).click();
+  });
+});
+
+describe("a voucher trip in progress at login", () => {
+  beforeEach(async () => {
+    e2e = await startE2E();
+  });
+
+  it("offers the charge at once and charges the voucher the login answer carried", async () => {
+    const { page } = await openApp(e2e);
+    await logIn(e2e.dispatch, page, "1005");
+    await waitForStatus(page, "COBRAR SERVICIO");
+    await mainButton(page).click();
+    expect(await page.getByLabel("Valor", { exact: true }).inputValue()).toBe("60,000");
+    await page.getByRole("button", { name: "Regresar", exact: true }).click();
+    const fulfil = expectLine(e2e.dispatch, { driver: "1005", dir: "in", cmd: "04" });
+    await charge(page, "4567");
+    expect((await fulfil).obj).toMatchObject({ cmd: "04", id: "6002", valor: "60000", tiqID: "9002" });
+    await waitForStatus(page, "PONERME DISPONIBLE");
   });
 });

@@ -37,6 +37,8 @@ export interface DemoServiceInProgress {
   tiqID: string;
   /** Minutes since the service was assigned. */
   assignedMinutesAgo: number;
+  /** "2" assigned (the default), "3" on site: a voucher trip under way is past its pick-up. */
+  estado?: string;
   vale: DemoVale;
 }
 
@@ -136,6 +138,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       tipo_servicio: "VALE",
       tiqID: "88001",
       assignedMinutesAgo: 12,
+      estado: "3",
       vale: {
         cmd: "",
         estado: "ACTIVO",

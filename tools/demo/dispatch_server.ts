@@ -129,7 +129,7 @@ class DriverState implements DriverView {
         nombre: s.nombre,
         servicio: s.servicio,
         clave: s.clave,
-        estado: "2",
+        estado: s.estado ?? "2",
         tel: s.tel,
         tiqID: s.tiqID,
         fecha,

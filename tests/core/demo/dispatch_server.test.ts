@@ -82,6 +82,8 @@ describe("login answers", () => {
     v.send(loginLine("1005", DEMO_CLAVE));
     const voucher = (await v.next("19")).servicio as Record<string, unknown>;
     expect(voucher.tiqID).not.toBe("0");
+    // Under way: the driver has picked the passenger up, so the app offers the charge.
+    expect(voucher.estado).toBe("3");
     expect((voucher.vale as Record<string, unknown>).codigo).toBe("19");
   });
 
