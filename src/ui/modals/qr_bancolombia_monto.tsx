@@ -3,6 +3,7 @@ import { Pressable, Text, View } from "react-native";
 
 import type { QrAmountDialog } from "../../core/map_page/dialogs/qr_bancolombia";
 import type { RouteProps } from "../hooks";
+import { DialogIcon } from "../widgets/dialog_icon";
 import { AmountField, styles } from "./vale_cobro";
 
 /** The amount of a payment QR, grouped in thousands as it is typed. */
@@ -11,6 +12,7 @@ export function QrBancolombiaMonto({ route }: RouteProps<QrAmountDialog>): React
   const [amount, setAmount] = useState("");
   return (
     <View style={styles.box} accessibilityViewIsModal testID="qr-monto">
+      <DialogIcon type="success" />
       <Text style={styles.label}>{dialog.text}</Text>
       <AmountField
         label="Valor"

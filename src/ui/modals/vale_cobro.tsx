@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle 
 import type { ValeChargeForm } from "../../core/map_page/dialogs/vale_charge";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { DialogIcon } from "../widgets/dialog_icon";
 
 const webNoOutline = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
 
@@ -50,6 +51,7 @@ export function ValeCobroView({ route }: RouteProps<ValeChargeForm>): React.JSX.
   const [value, setValue] = useState(form.initialValue);
   return (
     <View style={styles.box} accessibilityViewIsModal testID="vale-cobro">
+      <DialogIcon type="info" />
       <Text style={styles.label}>Ingresa la Clave del Empleado</Text>
       <Text style={styles.hint}>Últimos 4 dígitos de la Cédula</Text>
       <TextInput
@@ -97,7 +99,9 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.lg,
+    paddingTop: spacing.xl + spacing.md,
+    paddingBottom: spacing.lg,
+    marginTop: spacing.xl,
     alignItems: "stretch",
   },
   label: { fontSize: fontSize.body, fontWeight: "700", color: colors.text, textAlign: "center" },
