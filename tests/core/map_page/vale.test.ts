@@ -184,6 +184,19 @@ describe("starting the voucher trip", () => {
     expect(h.log.lines).toContain("provider mapPage listener*****  CREA SERVICIO DE VALE");
   });
 
+  it("another voucher read during the trip starts no second service and leaves the trip's voucher", async () => {
+    await startTrip("4321");
+    const id = h.myProvider.servicioModelResponse.id;
+    const again = await readByPin("2468");
+    h.navigator.pressNotice(again, "confirm");
+    await settle();
+    expect(calls.filter((c) => c.path.endsWith("crear_servicio_qr"))).toHaveLength(1);
+    expect(h.myProvider.servicioModelResponse.id).toBe(id);
+    expect(h.myProvider.servicioModelResponse.vale?.vale_id).toBe("9003");
+    expect(h.log.lines.filter((l) => l.endsWith("CREA SERVICIO DE VALE"))).toHaveLength(1);
+    expect(h.log.lines).toContain("vale: ya hay un servicio en curso, se ignora");
+  });
+
   it("a second metered trip starts without the first one's remainder and last position", async () => {
     h.myProvider.previousLocationModel.lat = "6.30000";
     h.myProvider.previousLocationModel.gps_date = "5";

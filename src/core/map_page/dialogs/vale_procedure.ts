@@ -12,6 +12,8 @@ import { ValeChargeForm } from "./vale_charge";
 /** The web-service calls of the voucher procedure. */
 export type VoucherServices = Pick<WebServices, "consultaVale" | "crearServicioQr" | "getTarifa">;
 
+const IN_PROGRESS = "vale: ya hay un servicio en curso, se ignora";
+
 /** The voucher code that counts as usable. */
 export const VALE_USABLE = "19";
 
@@ -83,6 +85,11 @@ export class ValeProcedure {
   /** "Iniciar Viaje": the voucher goes with the service, and the step listener creates the trip. */
   iniciarViaje(): void {
     const mp = this.core.myProvider;
+    // Another voucher read during a trip must not replace the one the trip is charged to.
+    if (mp.servicioModelResponse.id !== undefined) {
+      this.core.log.write(IN_PROGRESS);
+      return;
+    }
     mp.servicioModelResponse.vale = mp.valeConsultaResponse;
     mp.step = "CREA SERVICIO DE VALE";
   }
@@ -99,7 +106,7 @@ export class ValeProcedure {
       return;
     }
     if (mp.servicioModelResponse.id !== undefined) {
-      core.log.write("vale: ya hay un servicio en curso, se ignora");
+      core.log.write(IN_PROGRESS);
       return;
     }
     const vale = mp.servicioModelResponse.vale ?? mp.valeConsultaResponse;
