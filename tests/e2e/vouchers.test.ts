@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import path from "node:path";
+
 import type { Page } from "playwright-core";
 
 import {
@@ -84,8 +87,11 @@ async function refusal(page: Page, text: string): Promise<void> {
 }
 
 describe("a voucher read with the camera", () => {
+  let video: string;
+  afterAll(() => fs.rmSync(path.dirname(video), { recursive: true, force: true }));
+
   beforeEach(async () => {
-    const video = writeQrVideo("VALE-DEMO-0001");
+    video = writeQrVideo("VALE-DEMO-0001");
     e2e = await startE2E({
       chromiumArgs: [
         "--use-fake-device-for-media-stream",
