@@ -25,6 +25,11 @@ import { LoginPage, VehicleSheet } from "./pages/login_page";
 import { ExitSheetView, MapPage } from "./pages/map_page";
 import { placeholderPage } from "./pages/placeholder_page";
 import { NoticeBox } from "./widgets/notice_box";
+import { ValeAlertView, ValePinSheet } from "./modals/vale_alert";
+import { ValeCobroView } from "./modals/vale_cobro";
+import { QrBancolombiaMonto } from "./modals/qr_bancolombia_monto";
+import { QrScannerPage } from "./pages/qr_scanner_page";
+import { QRBancolombiaPage } from "./pages/qr_bancolombia";
 
 export type Screens = { [N in RouteName]: React.ComponentType<RouteProps<RouteArgs[N]>> };
 
@@ -37,7 +42,7 @@ export const SCREENS: Screens = {
   location: LocationPermissionPage,
   registro: RegistroPage,
   location2: LocationPage,
-  qrBancolombia: placeholderPage(ROUTE_TABLE.qrBancolombia),
+  qrBancolombia: QRBancolombiaPage,
   chat: placeholderPage("ChatPage"),
   companeros: CompanerosPage,
   accepting_service_modal: AcceptingServiceModal,
@@ -51,4 +56,10 @@ export const SCREENS: Screens = {
   config: ConfigPage,
   vales_cobrar: ValesCobrarPage,
   cambiar_clave: CambiarClaveSheet,
+  vale_alert: ValeAlertView,
+  qr_scanner: QrScannerPage,
+  vale_pin: ValePinSheet,
+  vale_cobro: ValeCobroView,
+  qr_bancolombia_monto: QrBancolombiaMonto,
+  qr_bancolombia: QRBancolombiaPage,
 };

@@ -32,6 +32,8 @@ describe("side menu", () => {
     expect(labels).toEqual([
       "Cerrar menú",
       "Cerrar menú",
+      "QR Bancolombia",
+      "QR Empresarial",
       "Mis Viajes",
       "Servicios Aceptados",
       "Vales x Cobrar",

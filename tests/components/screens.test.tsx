@@ -16,9 +16,8 @@ describe("screens table", () => {
     ["historico", "Mis Viajes"],
     ["cuenta", "Acerca de"],
     ["registro", "Bienvenido"],
-    // Built by the destinations and payment issues.
+    // Built by the destinations issue.
     ["options", ROUTE_TABLE.options],
-    ["qrBancolombia", ROUTE_TABLE.qrBancolombia],
   ] as const)("opens %s by name, headed %s, and its Atrás button returns", async (name, heading) => {
     const app = testApp();
     render(<MyApp app={app} />);

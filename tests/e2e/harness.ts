@@ -20,6 +20,8 @@ export interface E2EOptions {
   webApp?: boolean;
   /** Seconds from availability to the scripted offer; off by default so tests drive the Central. */
   offerDelaySeconds?: number | null;
+  /** More Chromium switches (a fake camera, say). */
+  chromiumArgs?: readonly string[];
 }
 
 export interface E2E {
@@ -79,6 +81,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       "--disable-sync",
       "--disable-quic",
     ];
+    args.push(...(options.chromiumArgs ?? []));
     if (process.getuid?.() === 0) args.push("--no-sandbox");
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     const consoleLines: string[] = [];

@@ -37,6 +37,8 @@ export interface DemoServiceInProgress {
   tiqID: string;
   /** Minutes since the service was assigned. */
   assignedMinutesAgo: number;
+  /** "2" assigned (the default), "3" on site: a voucher trip under way is past its pick-up. */
+  estado?: string;
   vale: DemoVale;
 }
 
@@ -139,6 +141,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       tipo_servicio: "VALE",
       tiqID: "88001",
       assignedMinutesAgo: 12,
+      estado: "3",
       vale: {
         cmd: "",
         estado: "ACTIVO",
@@ -197,7 +200,38 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
       vale_valor: "35000",
     },
   },
+  {
+    code: "2468",
+    charset: "utf-8",
+    vale: {
+      cmd: "consulta",
+      estado: "ACTIVO",
+      codigo: "19",
+      empresa: "Logística Antioqueña",
+      vale_id: "9004",
+      vale_nombre: "Sebastián Álvarez",
+      vale_documento: "1036987654",
+      vale_valor: "0",
+    },
+  },
+  {
+    code: "7777",
+    charset: "utf-8",
+    vale: {
+      cmd: "consulta",
+      estado: "VENCIDO",
+      codigo: "21",
+      empresa: "Energía Andina S.A.",
+      vale_id: "9005",
+      vale_nombre: "Óscar Muñetón",
+      vale_documento: "70111222",
+      vale_valor: "20000",
+    },
+  },
 ];
+
+/** Voucher codes whose check answers with an HTTP status other than 200. */
+export const DEMO_VOUCHER_STATUS: Readonly<Record<string, number>> = { "2010": 201, "5000": 500 };
 
 /** The company system user that the configuration service lets in to quick registration. */
 export const DEMO_SYSTEM_USER = { usuario: "registro", clave: "demo2024" };

@@ -79,6 +79,11 @@ export interface DriverSummary {
   lng: string;
   /** When the driver last sent the panic alarm ("30"), in ms since the epoch. */
   panicAt: number | undefined;
+  /** Route reports ("76") of metered trips received so far, and the distance the last one carried. */
+  routeReports: number;
+  lastRouteDistance: string | undefined;
+  /** The last voucher charge ("04" with a voucher id). */
+  lastCharge: { valor: string; tiqID: string } | undefined;
   lines: LineEvent[];
 }
 
@@ -109,6 +114,9 @@ class DriverState implements DriverView {
   clave?: string;
   /** Queue ids already acted on, oldest first. */
   readonly handledSlt: string[] = [];
+  routeReports = 0;
+  lastRouteDistance?: string;
+  lastCharge?: { valor: string; tiqID: string };
 
   constructor(
     readonly account: DemoAccount,
@@ -126,7 +134,7 @@ class DriverState implements DriverView {
         nombre: s.nombre,
         servicio: s.servicio,
         clave: s.clave,
-        estado: "2",
+        estado: s.estado ?? "2",
         tel: s.tel,
         tiqID: s.tiqID,
         fecha,
@@ -491,6 +499,9 @@ export class DispatchServer extends EventEmitter {
       lat: d?.lat ?? "0",
       lng: d?.lng ?? "0",
       panicAt: d?.panicAt,
+      routeReports: d?.routeReports ?? 0,
+      lastRouteDistance: d?.lastRouteDistance,
+      lastCharge: d?.lastCharge,
       lines: [...conn.lines],
     };
   }
@@ -650,6 +661,11 @@ export class DispatchServer extends EventEmitter {
         this.sendLine(conn, { cmd });
         return;
       case "04":
+        // A voucher trip is charged with its value and voucher id; the Central answers as for any fulfilment.
+        if (typeof obj.tiqID === "string" && obj.tiqID !== "" && obj.tiqID !== "0") {
+          d.lastCharge = { valor: String(obj.valor), tiqID: obj.tiqID };
+          this.log(`${conn.id}: cobro de vale ${obj.tiqID} por $${String(obj.valor)} (servicio ${id})`);
+        }
         d.service = undefined;
         d.available = false;
         this.sendLine(conn, { cmd: "04", id });
@@ -708,6 +724,10 @@ export class DispatchServer extends EventEmitter {
       }
     }
     switch (cmd) {
+      case "76":
+        d.routeReports += 1;
+        d.lastRouteDistance = String(obj.su_distancia);
+        break;
       case "91":
         if (obj.detalle === "conductor") d.rank = undefined;
         break;

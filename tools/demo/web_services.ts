@@ -5,7 +5,7 @@
  */
 import http from "node:http";
 
-import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo_data";
+import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHER_STATUS, DEMO_VOUCHERS } from "./demo_data";
 import { driverPhoto } from "./jpeg";
 
 export interface WebServicesOptions {
@@ -60,6 +60,8 @@ const ROUTES: readonly FormRoute[] = [
     path: "/credibancoCheckout/Vale_virtual/consulta_estado",
     fields: ["unidad", "lat", "lng", "empresa", "encripted"],
     handle: (f) => {
+      const status = DEMO_VOUCHER_STATUS[f.encripted!.trim()];
+      if (status !== undefined) return { status, body: { error: "consulta no disponible" } };
       const voucher = DEMO_VOUCHERS.find((v) => v.code === f.encripted!.trim());
       if (!voucher) {
         return {
@@ -104,6 +106,7 @@ const ROUTES: readonly FormRoute[] = [
           msg: "",
           valor,
           referencia: `QR-${f.unidad}-${Date.now()}`,
+          // The payment text the QR screen draws.
           qr: `demo://pago?unidad=${encodeURIComponent(f.unidad!)}&valor=${valor}`,
         },
       };

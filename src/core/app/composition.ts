@@ -56,8 +56,24 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
   const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
-  const mapPage = new MapPageCore({ ...context, ports, socketUtil, db, link: socketUtil });
-  const account = new AccountScreens({ ports, settings, navigator, myProvider, db, screen: mapPage });
+  const mapPage = new MapPageCore({
+    ...context,
+    ports,
+    socketUtil,
+    db,
+    link: socketUtil,
+    webServices,
+    companyCode: settings.companyCode,
+  });
+  const account = new AccountScreens({
+    ports,
+    settings,
+    navigator,
+    myProvider,
+    db,
+    screen: mapPage,
+    money: mapPage.money,
+  });
   let preparation: Promise<void> | undefined;
   return {
     ports,

@@ -12,6 +12,9 @@ import type { OfferSession } from "../map_page/dialogs/offer_session";
 import type { PresetMessagesDialog } from "../map_page/dialogs/preset_messages_dialog";
 import type { CompanerosResponse, ValesCobrarResponse } from "../models/responses";
 import type { PasswordSheet } from "../menu/password_sheet";
+import type { PinSheet, QrScannerSession, ValeAlertDialog } from "../map_page/dialogs/vale_alert";
+import type { ValeChargeForm } from "../map_page/dialogs/vale_charge";
+import type { QrAmountDialog, QrBancolombiaPageArgs } from "../map_page/dialogs/qr_bancolombia";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 
 /** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
@@ -44,6 +47,12 @@ export interface RouteArgs extends Record<PageName, undefined> {
   config: undefined;
   vales_cobrar: ValesCobrarResponse;
   cambiar_clave: PasswordSheet;
+  vale_alert: ValeAlertDialog;
+  qr_scanner: QrScannerSession;
+  vale_pin: PinSheet;
+  vale_cobro: ValeChargeForm;
+  qr_bancolombia_monto: QrAmountDialog;
+  qr_bancolombia: QrBancolombiaPageArgs;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -84,6 +93,13 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   config: page,
   vales_cobrar: page,
   cambiar_clave: sheet,
+  vale_alert: { kind: "dialog", barrierDismissible: true, backDismissible: true },
+  qr_scanner: page,
+  vale_pin: sheet,
+  // Only its buttons close the charge form.
+  vale_cobro: { kind: "dialog", barrierDismissible: false, backDismissible: true },
+  qr_bancolombia_monto: { kind: "dialog", barrierDismissible: false, backDismissible: true },
+  qr_bancolombia: page,
 };
 
 export const INITIAL_ROUTE: PageName = "login";

@@ -21,13 +21,6 @@ export function wrapLongitude(lng: number): number {
   return shifted - 180;
 }
 
-/** Metering counters of the voucher trip (metres). */
-export const metering = {
-  distanciaTramo: 0.0,
-  distanciaTotal: 0,
-  contadorEspera: 0,
-};
-
 /** One fix of the position stream: the car's position in the shared state and the camera. */
 export function updateLocation(core: MapScreen, fix: PositionFix | null | undefined): void {
   if (!fix) return;
@@ -52,16 +45,10 @@ export function updateLocation(core: MapScreen, fix: PositionFix | null | undefi
   loc.speed = fix.speed.toFixed(0);
   loc.accuracy = fix.accuracy.toFixed(0);
 
-  const servicio = core.myProvider.servicioModelResponse;
-  if (
-    servicio.id === undefined ||
-    servicio.tiqID === "0" ||
-    servicio.tiqID === undefined ||
-    core.myProvider.tarifaResponse.distancia === undefined
-  ) {
-    metering.distanciaTotal = 0;
-    return;
+  try {
+    void core.metering.meter(fix);
+  } catch (error) {
+    // A bad stored text abandons this fix; the next one is handled normally.
+    core.log.write(String(error));
   }
-  // A voucher trip with its tariff loaded: distance metering and route reports come with the voucher
-  // procedure; until then the counters stay as they are.
 }

@@ -41,6 +41,9 @@ import { AcceptedPanel } from "./dialogs/accepted_panel";
 import { ExitSheet } from "./dialogs/exit_sheet";
 import { OfferSession } from "./dialogs/offer_session";
 import { GlobalKey, type ChatPageState } from "./global_key";
+import { Metering } from "./metering";
+import { ValeProcedure, type VoucherServices } from "./dialogs/vale_procedure";
+import { MoneyActions, type PaymentQrService } from "./dialogs/qr_bancolombia";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 
@@ -51,6 +54,8 @@ export interface MapPageDeps extends AppContext {
   db: HistoryStore;
   /** The dispatch link, ended when the driver leaves the app. */
   link?: { close(): void };
+  webServices: VoucherServices & PaymentQrService;
+  companyCode: string;
 }
 
 export interface CompanionMarker {
@@ -88,6 +93,10 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   camera: CameraTarget | undefined = undefined;
   companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
+  readonly metering: Metering;
+  readonly vale: ValeProcedure;
+  /** The side menu's money entries: "QR Bancolombia", "QR Empresarial", "Servicios Aceptados". */
+  readonly money: MoneyActions;
 
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined = undefined;
@@ -115,9 +124,13 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.log = deps.ports.log;
     this.clock = deps.ports.clock;
     this._link = deps.link;
-    // Attached once: the dispatch listener, then the step listener.
+    this.metering = new Metering(deps.myProvider, deps.db, deps.ports.log);
+    this.vale = new ValeProcedure(this, deps.webServices, deps.companyCode);
+    this.money = new MoneyActions(this, this.context, deps.webServices, deps.companyCode);
+    // Attached once: the dispatch listener, the voucher-code listener, then the step listener.
     const lines = deps.socketProvider;
     lines.addListener(() => handleDispatchLine(this, lines.lastLine, lines.lastMessage));
+    deps.qrProvider.addListener(() => void this.vale.onVoucherCode(deps.qrProvider.read));
     deps.myProvider.addListener(() => handleStep(this));
   }
 
@@ -296,8 +309,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     } else if (this.mainButtonText !== "COBRAR SERVICIO") {
       this.openAcceptedPanel();
     } else {
-      // The voucher charge form comes with the voucher procedure.
-      this.log.write("voucher charge form not implemented");
+      this.vale.openChargeForm();
     }
   }
 

@@ -9,6 +9,8 @@ import type { Clock, Ports, SoundAsset } from "../ports";
 import type { CompanerosResponse } from "../models/responses";
 import type { Log } from "../utils/log";
 import type { GlobalKey, ChatPageState } from "./global_key";
+import type { Metering } from "./metering";
+import type { ValeProcedure } from "./dialogs/vale_procedure";
 import type { CameraTarget } from "./location_updates";
 import type { OfferSession } from "./dialogs/offer_session";
 import type { MainButtonText } from "./trip_state";
@@ -16,6 +18,8 @@ import type { MainButtonText } from "./trip_state";
 /** What the core sends with at once (the dispatch link). */
 export interface Sender {
   send(message: unknown): boolean;
+  /** False while the link is down: a command sent then is dropped. */
+  readonly connected?: boolean;
 }
 
 export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
@@ -37,6 +41,10 @@ export interface MapScreen {
   readonly chatPageKey: GlobalKey<ChatPageState>;
   mainButtonText: MainButtonText;
   turnoText: string;
+  /** The voucher trip's distance metering. */
+  readonly metering: Metering;
+  /** Reading, checking, starting and charging company vouchers. */
+  readonly vale: ValeProcedure;
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined;
   /** The screen redraw. */

@@ -96,8 +96,11 @@ export function handleStep(core: MapScreen): void {
       mp.compareOferta.length = 0;
       mp.serviciosEnOferta = [];
       return;
+    case "CREA SERVICIO DE VALE":
+      void core.vale.crearServicioDeVale();
+      return;
     default:
-      // "ABRE OFERTAS" arrives with the offers board, "CREA SERVICIO DE VALE" with the voucher procedure.
+      // "ABRE OFERTAS" arrives with the offers board.
       core.log.write("Provider STEP not implemented");
   }
 }

@@ -8,7 +8,7 @@ import type { Settings } from "../settings";
 import { Registro } from "../registro/registro";
 import { CompanyServices } from "./company_services";
 import { HistoryPage } from "./history_page";
-import { MainDrawer } from "./main_drawer";
+import { MainDrawer, type MainDrawerDeps } from "./main_drawer";
 
 export interface AccountScreensDeps {
   ports: Ports;
@@ -17,6 +17,7 @@ export interface AccountScreensDeps {
   myProvider: MyProvider;
   db: DBProvider;
   screen: MapScreen;
+  money: MainDrawerDeps["money"];
 }
 
 export class AccountScreens {
@@ -35,6 +36,7 @@ export class AccountScreens {
       screen: deps.screen,
       http: deps.ports.http,
       settings,
+      money: deps.money,
     });
     this.history = new HistoryPage({ navigator, myProvider, db, log });
     this.registro = new Registro({

@@ -5,6 +5,7 @@
  */
 import type { Navigator } from "../app/navigator";
 import { ExitSheet } from "../map_page/dialogs/exit_sheet";
+import type { MoneyActions } from "../map_page/dialogs/qr_bancolombia";
 import type { MapScreen } from "../map_page/map_screen";
 import { OutCmd } from "../models/cmd";
 import { CompanerosRequest, PanicoRequest, ServiciosAceptadosRequest, ValesCobrarRequest } from "../models/requests";
@@ -22,6 +23,8 @@ import { queueCommand } from "./queue";
 export const PANIC_QUESTION = "Desea Enviar Pánico a la Central?";
 
 export type DrawerLabel =
+  | "QR Bancolombia"
+  | "QR Empresarial"
   | "Mis Viajes"
   | "Servicios Aceptados"
   | "Vales x Cobrar"
@@ -48,6 +51,8 @@ export interface MainDrawerDeps {
   screen: MapScreen;
   http: HttpPort;
   settings: Settings;
+  /** The payment QR and the voucher reading. */
+  money: Pick<MoneyActions, "qrBancolombia" | "qrEmpresarial">;
 }
 
 export class MainDrawer extends ChangeNotifier {
@@ -107,10 +112,13 @@ export class MainDrawer extends ChangeNotifier {
       .map(([label, , run]) => ({ label, run }));
   }
 
-  // "Ofertas", "Chat con Central", "QR Bancolombia" and "QR Empresarial" come with the offers board,
-  // the chat and the payment screens.
+  // "Ofertas" and "Chat con Central" come with the offers board and the chat.
   private table(): [DrawerLabel, Shown, () => void][] {
+    const close = () => this.close();
     return [
+      // Opened over the menu, which closes when they are done.
+      ["QR Bancolombia", "disponible", () => void this.deps.money.qrBancolombia(close)],
+      ["QR Empresarial", "disponible", () => void this.deps.money.qrEmpresarial(close)],
       ["Mis Viajes", "disponible", () => this.misViajes()],
       [
         "Servicios Aceptados",

@@ -3,14 +3,31 @@
  * charset their content type declares (ISO-8859-1 when none), then as JSON.
  */
 import { parseJsonObject, type JsonObject, type JsonRecord } from "../models/json";
-import type { TarificadorRequest } from "../models/requests";
-import { TarifaResponse } from "../models/responses";
+import type {
+  IniciarServicioRequest,
+  QrBancolombiaRequest,
+  TarificadorRequest,
+  ValeConsultaRequest,
+} from "../models/requests";
+import { CreaValeResponse, TarifaResponse, ValeConsultaResponse } from "../models/responses";
 import type { Settings } from "../settings";
 import type { HttpAnswer, HttpPort } from "../ports";
 import type { Log } from "./log";
 import { decodeLatin1, decodeUtf8, PlatformTextDecoder } from "./utf8";
 
 export const TARIFA_PATH = "/credibancoCheckout/Cpp/get_tarifa";
+export const VALE_CONSULTA_PATH = "/credibancoCheckout/Vale_virtual/consulta_estado";
+export const CREA_VALE_PATH = "/credibancoCheckout/Vale_virtual/crear_servicio_qr";
+export const QR_BANCOLOMBIA_PATH = "/gateway/Bancolombia/generate/true";
+
+const TRIP_FAILED = "Error al iniciar servicio QR, Request failed with status: ";
+
+/** The payment gateway's answer: its whole body, and its "msg" (empty on success). */
+export interface QrBancolombiaAnswer {
+  body: string;
+  /** Undefined when the answer has no text "msg". */
+  msg: string | undefined;
+}
 
 /** The charset parameter of a Content-Type header, lower-cased, or null. */
 export function charsetOf(contentType: string | null): string | null {
@@ -58,15 +75,41 @@ export class WebServices {
    * (logged); a call that gets no answer at all is logged and also gives undefined.
    */
   async getTarifa(request: TarificadorRequest): Promise<TarifaResponse | undefined> {
-    const answer = await this.post(this.settings.webServicesUrl + TARIFA_PATH, request);
+    const body = await this.bodyOf(TARIFA_PATH, request, TRIP_FAILED);
+    return body === undefined ? undefined : new TarifaResponse(parseJsonObject(body));
+  }
+
+  /** The voucher check. A body that is not a voucher record rejects. */
+  async consultaVale(request: ValeConsultaRequest): Promise<ValeConsultaResponse | undefined> {
+    const body = await this.bodyOf(VALE_CONSULTA_PATH, request, "Error al leer QR, Request failed with status: ");
+    return body === undefined ? undefined : new ValeConsultaResponse(parseJsonObject(body));
+  }
+
+  /** The voucher trip's creation. */
+  async crearServicioQr(request: IniciarServicioRequest): Promise<CreaValeResponse | undefined> {
+    const body = await this.bodyOf(CREA_VALE_PATH, request, TRIP_FAILED);
+    return body === undefined ? undefined : new CreaValeResponse(parseJsonObject(body));
+  }
+
+  /** The payment QR; only "msg" is read, the whole body goes to the QR screen. */
+  async qrBancolombia(request: QrBancolombiaRequest): Promise<QrBancolombiaAnswer | undefined> {
+    const body = await this.bodyOf(QR_BANCOLOMBIA_PATH, request, "Request failed with status: ");
+    if (body === undefined) return undefined;
+    const msg = parseJsonObject(body)["msg"];
+    return { body, msg: typeof msg === "string" ? msg : undefined };
+  }
+
+  /** The decoded body of a status-200 answer; undefined (logged) for any other status or no answer. */
+  private async bodyOf(path: string, request: JsonRecord, failure: string): Promise<string | undefined> {
+    const answer = await this.post(this.settings.webServicesUrl + path, request);
     if (!answer) return undefined;
     if (answer.status !== 200) {
-      this.log.write(`Error al iniciar servicio QR, Request failed with status: ${answer.status}.`);
+      this.log.write(`${failure}${answer.status}.`);
       return undefined;
     }
     const body = decodeBody(answer);
     this.log.write(body);
-    return new TarifaResponse(parseJsonObject(body));
+    return body;
   }
 
   private async post(url: string, record: JsonRecord): Promise<HttpAnswer | undefined> {

@@ -97,6 +97,15 @@ const drawings = {
       <Path d="M4 21a8 7 0 0 1 16 0z" fill={c} />
     </>
   ),
+  "qr-code": (c) => (
+    <>
+      <Path d="M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z" {...stroke(c, 1.8)} />
+      <Path
+        d="M5.5 5.5h2v2h-2zM16.5 5.5h2v2h-2zM5.5 16.5h2v2h-2zM14 14h3v3h-3zM18 18h3v3h-3zM18 14h3v2h-3zM14 18h2v3h-2z"
+        fill={c}
+      />
+    </>
+  ),
   repeat: (c) => (
     <>
       <Path d="M17 3l3 3-3 3M4 11V9a3 3 0 0 1 3-3h13M7 21l-3-3 3-3M20 13v2a3 3 0 0 1-3 3H4" {...stroke(c)} />

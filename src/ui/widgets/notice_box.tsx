@@ -47,7 +47,12 @@ export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Eleme
         <Pressable
           accessibilityRole="button"
           onPress={() => navigator.pressNotice(route, "confirm")}
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            styles.confirm,
+            type === "error" && styles.confirmError,
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={[styles.buttonText, styles.confirmText]}>{confirmText ?? "Ok"}</Text>
         </Pressable>
@@ -100,6 +105,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   confirm: { backgroundColor: colors.primary },
+  // An error box confirms in red.
+  confirmError: { backgroundColor: colors.error },
   second: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.surface },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: fontSize.button, fontWeight: "700" },

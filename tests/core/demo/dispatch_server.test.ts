@@ -82,6 +82,8 @@ describe("login answers", () => {
     v.send(loginLine("1005", DEMO_CLAVE));
     const voucher = (await v.next("19")).servicio as Record<string, unknown>;
     expect(voucher.tiqID).not.toBe("0");
+    // Under way: the driver has picked the passenger up, so the app offers the charge.
+    expect(voucher.estado).toBe("3");
     expect((voucher.vale as Record<string, unknown>).codigo).toBe("19");
   });
 
@@ -160,6 +162,27 @@ describe("acknowledgements", () => {
     const answer = await c.next(answerCmd);
     expect(answer.slt).toBe(`s-${cmd}`);
     expect(allScalarsText(answer)).toBe(true);
+  });
+
+  it("counts a metered trip's route reports once each and records a voucher charge on the driver's card", async () => {
+    const server = await startServer();
+    const c = await loggedIn(server, "1005");
+    const report = (slt: string, distancia: string) => ({ cmd: "76", su_distancia: distancia, slt });
+    c.send(report("r-1", "55"));
+    expect(await c.next("76")).toEqual({ cmd: "76", slt: "r-1" });
+    c.send(report("r-1", "55"));
+    await c.next("ACK");
+    c.send(report("r-2", "118"));
+    await c.next("76");
+    c.send({ cmd: "04", id: "8101", valor: "50000", tiqID: "9001" });
+    expect(await c.next("04")).toEqual({ cmd: "04", id: "8101" });
+    const card = server.listDrivers().find((d) => d.cedula === "1005")!;
+    expect(card).toMatchObject({
+      routeReports: 2,
+      lastRouteDistance: "118",
+      lastCharge: { valor: "50000", tiqID: "9001" },
+      serviceId: undefined,
+    });
   });
 
   it("stops acknowledging when switched off, and acknowledges the next resend when back on", async () => {

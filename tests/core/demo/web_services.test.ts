@@ -149,9 +149,9 @@ describe("paths and fields", () => {
 });
 
 describe("character sets", () => {
-  it.each(DEMO_VOUCHERS.map((v) => [v.code, v.charset, v.vale.vale_nombre]))(
+  it.each(DEMO_VOUCHERS.map((v) => [v.code, v.charset, v.vale.vale_nombre, v.vale.codigo]))(
     "voucher %s answers in %s with the accented holder name intact",
-    async (code, charset, name) => {
+    async (code, charset, name, codigo) => {
       const reply = await request(
         "POST",
         "/credibancoCheckout/Vale_virtual/consulta_estado",
@@ -167,7 +167,7 @@ describe("character sets", () => {
         expect(reply.body.includes(Buffer.from(name, "latin1"))).toBe(true);
         expect(reply.body.toString("utf8")).not.toContain(name);
       }
-      expect(decode(reply)).toMatchObject({ codigo: "19", vale_nombre: name });
+      expect(decode(reply)).toMatchObject({ codigo, vale_nombre: name });
     },
   );
 

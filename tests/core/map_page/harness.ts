@@ -21,6 +21,8 @@ import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { systemClock } from "../../../src/platform/clock";
+import { createHttpPort } from "../../../src/platform/http/http";
+import { WebServices } from "../../../src/core/utils/web_services";
 
 /** What the device did: sounds, speech, foreground requests, intents, exits. */
 export interface DeviceRecord {
@@ -61,7 +63,7 @@ export function fix(over: Partial<PositionFix> = {}): PositionFix {
   };
 }
 
-export function makeHarness(): Harness {
+export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
   const log = new MemoryLog();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "map-page-"));
   const options = { log, settings: DEFAULT_SETTINGS, dataDir };
@@ -140,7 +142,20 @@ export function makeHarness(): Harness {
     },
   };
 
-  const core = new MapPageCore({ navigator, myProvider, socketProvider, qrProvider, ports, socketUtil, db });
+  // Nothing listens at the default address: a test that calls a web service says where it runs.
+  const settings = { ...DEFAULT_SETTINGS, webServicesUrl: config.webServicesUrl ?? "http://127.0.0.1:9" };
+  const webServices = new WebServices(createHttpPort({ log, settings }), settings, log);
+  const core = new MapPageCore({
+    navigator,
+    myProvider,
+    socketProvider,
+    qrProvider,
+    ports,
+    socketUtil,
+    db,
+    webServices,
+    companyCode: settings.companyCode,
+  });
   return {
     core,
     myProvider,

@@ -94,15 +94,12 @@ describe("step listener", () => {
     expect(h.log.lines).not.toContain("Provider STEP not implemented");
   });
 
-  it.each(["ABRE OFERTAS", "CREA SERVICIO DE VALE", "ALGO MAS", ""])(
-    "%j only logs that it is not implemented",
-    (step) => {
-      h.myProvider.step = step as Step;
-      expect(h.sent).toEqual([]);
-      expect(h.navigator.names).toEqual(["map"]);
-      expect(h.log.lines).toContain("Provider STEP not implemented");
-    },
-  );
+  it.each(["ABRE OFERTAS", "ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
+    h.myProvider.step = step as Step;
+    expect(h.sent).toEqual([]);
+    expect(h.navigator.names).toEqual(["map"]);
+    expect(h.log.lines).toContain("Provider STEP not implemented");
+  });
 });
 
 describe("status button", () => {
@@ -136,11 +133,12 @@ describe("status button", () => {
     expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
   });
 
-  it("with a voucher trip to charge opens no panel", () => {
+  it("with a voucher trip to charge opens the charge form, not the panel, and sends nothing", () => {
+    h.myProvider.servicioModelResponse.tiqID = "9001";
     h.core.mainButtonText = "COBRAR SERVICIO";
     h.core.pressMainButton();
     expect(h.sent).toEqual([]);
-    expect(h.navigator.names).toEqual(["map"]);
+    expect(h.navigator.names).toEqual(["map", "vale_cobro"]);
   });
 
   it.each<[MainButtonText, StatusBarState]>([

@@ -22,6 +22,8 @@ describe("the entries follow the driver's state", () => {
   it("in DISPONIBLE, in order", () => {
     f.app.myProvider.step = "DISPONIBLE";
     expect(labels()).toEqual([
+      "QR Bancolombia",
+      "QR Empresarial",
       "Mis Viajes",
       "Servicios Aceptados",
       "Vales x Cobrar",

@@ -21,6 +21,9 @@ interface Driver {
   lat: string;
   lng: string;
   panicAt?: number;
+  routeReports: number;
+  lastRouteDistance?: string;
+  lastCharge?: { valor: string; tiqID: string };
   lines: Line[];
 }
 
@@ -131,6 +134,8 @@ function renderDrivers(): void {
       `Estado: <strong>${esc(status(d))}</strong>`,
       `Pista: ${esc(d.rank ?? "-")}`,
       `Posición: ${esc(d.lat)}, ${esc(d.lng)}`,
+      `Reportes de ruta: ${d.routeReports}` + (d.lastRouteDistance ? ` (último: ${esc(d.lastRouteDistance)} m)` : ""),
+      ...(d.lastCharge ? [`Último cobro: $${esc(d.lastCharge.valor)} (vale ${esc(d.lastCharge.tiqID)})`] : []),
     ]
       .map((t) => `<span>${t}</span>`)
       .join("");

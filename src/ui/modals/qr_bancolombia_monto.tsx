@@ -1,0 +1,44 @@
+import React, { useState } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import type { QrAmountDialog } from "../../core/map_page/dialogs/qr_bancolombia";
+import type { RouteProps } from "../hooks";
+import { DialogIcon } from "../widgets/dialog_icon";
+import { AmountField, styles } from "./vale_cobro";
+
+/** The amount of a payment QR, grouped in thousands as it is typed. */
+export function QrBancolombiaMonto({ route }: RouteProps<QrAmountDialog>): React.JSX.Element {
+  const dialog = route.args;
+  const [amount, setAmount] = useState("");
+  return (
+    <View style={styles.box} accessibilityViewIsModal testID="qr-monto">
+      <DialogIcon type="success" />
+      <Text style={styles.label}>{dialog.text}</Text>
+      <AmountField
+        label="Valor"
+        prefix={dialog.currency}
+        value={amount}
+        onChange={(text) => setAmount(dialog.amountChanged(text))}
+        autoFocus
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Regresar"
+          onPress={() => dialog.regresar()}
+          style={({ pressed }) => [styles.button, styles.second, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.secondText]}>Regresar</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Generar QR"
+          onPress={() => void dialog.generarQr(amount)}
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, styles.confirmText]}>Generar QR</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
