@@ -16,6 +16,10 @@ import { LocationPage } from "./pages/location_page";
 import { LocationPermissionPage } from "./pages/location_permission_page";
 import { LoginPage, VehicleSheet } from "./pages/login_page";
 import { ExitSheetView, MapPage } from "./pages/map_page";
+import { ChatPage } from "./pages/chat_page";
+import { MoreOptions } from "./pages/direcciones_page";
+import { OfertasPage } from "./pages/ofertas_page";
+import { PistasPage } from "./pages/pistas_page";
 import { placeholderPage } from "./pages/placeholder_page";
 import { NoticeBox } from "./widgets/notice_box";
 
@@ -26,12 +30,12 @@ export const SCREENS: Screens = {
   map: MapPage,
   historico: placeholderPage(ROUTE_TABLE.historico),
   cuenta: placeholderPage(ROUTE_TABLE.cuenta),
-  options: placeholderPage(ROUTE_TABLE.options),
+  options: MoreOptions,
   location: LocationPermissionPage,
   registro: placeholderPage(ROUTE_TABLE.registro),
   location2: LocationPage,
   qrBancolombia: placeholderPage(ROUTE_TABLE.qrBancolombia),
-  chat: placeholderPage("ChatPage"),
+  chat: ChatPage,
   companeros: placeholderPage("CompanerosPage"),
   accepting_service_modal: AcceptingServiceModal,
   accepted_service_modal: AcceptedServiceModal,
@@ -41,4 +45,6 @@ export const SCREENS: Screens = {
   predeterminados_en_sitio: PredeterminadosEnSitioDialog,
   login_vehiculos: VehicleSheet,
   notice: NoticeBox,
+  ofertas: OfertasPage,
+  pistas: PistasPage,
 };

@@ -12,7 +12,7 @@ describe("screens table", () => {
     expect(missing).toEqual([]);
   });
 
-  it.each(["historico", "cuenta", "options", "registro", "qrBancolombia"] as const)(
+  it.each(["historico", "cuenta", "registro", "qrBancolombia"] as const)(
     "opens %s by name, titled with its screen, and the back button returns",
     async (name) => {
       const app = testApp();

@@ -10,6 +10,8 @@ import type { ExitSheet } from "../map_page/dialogs/exit_sheet";
 import type { FulfilSheet } from "../map_page/dialogs/fulfil_sheet";
 import type { OfferSession } from "../map_page/dialogs/offer_session";
 import type { PresetMessagesDialog } from "../map_page/dialogs/preset_messages_dialog";
+import type { OfertasBoard } from "../map_page/offers";
+import type { PistasPage } from "../map_page/ranks";
 import type { CompanerosResponse } from "../models/responses";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 
@@ -40,6 +42,8 @@ export interface RouteArgs extends Record<PageName, undefined> {
   predeterminados_en_sitio: PresetMessagesDialog;
   login_vehiculos: VehicleSheetArgs;
   notice: NoticeBoxArgs;
+  ofertas: OfertasBoard;
+  pistas: PistasPage;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -77,6 +81,8 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
   // A notice box closes by a tap outside only where the caller says so.
   notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
+  ofertas: page,
+  pistas: page,
 };
 
 export const INITIAL_ROUTE: PageName = "login";

@@ -41,6 +41,7 @@ import { AcceptedPanel } from "./dialogs/accepted_panel";
 import { ExitSheet } from "./dialogs/exit_sheet";
 import { OfferSession } from "./dialogs/offer_session";
 import { GlobalKey, type ChatPageState } from "./global_key";
+import type { OfertasPageState } from "./offers";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 
@@ -86,6 +87,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   camera: CameraTarget | undefined = undefined;
   companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
+  readonly ofertasPageKey = new GlobalKey<OfertasPageState>();
 
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined = undefined;

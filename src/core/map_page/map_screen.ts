@@ -11,6 +11,7 @@ import type { Log } from "../utils/log";
 import type { GlobalKey, ChatPageState } from "./global_key";
 import type { CameraTarget } from "./location_updates";
 import type { OfferSession } from "./dialogs/offer_session";
+import type { OfertasPageState } from "./offers";
 import type { MainButtonText } from "./trip_state";
 
 /** What the core sends with at once (the dispatch link). */
@@ -35,6 +36,7 @@ export interface MapScreen {
   readonly db: HistoryStore;
   readonly socketUtil: Sender;
   readonly chatPageKey: GlobalKey<ChatPageState>;
+  readonly ofertasPageKey: GlobalKey<OfertasPageState>;
   mainButtonText: MainButtonText;
   turnoText: string;
   /** The offer sheet currently open, so a newer offer can silence it. */

@@ -94,15 +94,12 @@ describe("step listener", () => {
     expect(h.log.lines).not.toContain("Provider STEP not implemented");
   });
 
-  it.each(["ABRE OFERTAS", "CREA SERVICIO DE VALE", "ALGO MAS", ""])(
-    "%j only logs that it is not implemented",
-    (step) => {
-      h.myProvider.step = step as Step;
-      expect(h.sent).toEqual([]);
-      expect(h.navigator.names).toEqual(["map"]);
-      expect(h.log.lines).toContain("Provider STEP not implemented");
-    },
-  );
+  it.each(["CREA SERVICIO DE VALE", "ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
+    h.myProvider.step = step as Step;
+    expect(h.sent).toEqual([]);
+    expect(h.navigator.names).toEqual(["map"]);
+    expect(h.log.lines).toContain("Provider STEP not implemented");
+  });
 });
 
 describe("status button", () => {
