@@ -51,7 +51,9 @@ function offer(id: string, distancia: string, barrio: string) {
 describe("offers board", () => {
   it("opens by itself, lists nearest first, asks before applying and sends the radius", async () => {
     const h = await mountMap();
-    h.app.myProvider.step = "OCUPADO";
+    act(() => {
+      h.app.myProvider.step = "OCUPADO";
+    });
     h.sent.length = 0;
     act(() => {
       h.app.socketProvider.lastLine = JSON.stringify({
