@@ -31,16 +31,23 @@ function distanceNumber(distancia: string | undefined): number | undefined {
   return /^\d+$/.test(digits) ? Number(digits) : undefined;
 }
 
-/** Nearest first by the distance's number; an unreadable distance goes last, those in text order. */
-export function compareDistancia(a: ServiciosEnOferta, b: ServiciosEnOferta): number {
-  const x = distanceNumber(a.distancia);
-  const y = distanceNumber(b.distancia);
+function compareKeys(x: number | undefined, s: string, y: number | undefined, t: string): number {
   if (x !== undefined && y !== undefined) return x - y;
   if (x !== undefined) return -1;
   if (y !== undefined) return 1;
-  const s = a.distancia ?? "";
-  const t = b.distancia ?? "";
   return s < t ? -1 : s > t ? 1 : 0;
+}
+
+/** Nearest first by the distance's number; an unreadable distance goes last, those in text order. */
+export function compareDistancia(a: ServiciosEnOferta, b: ServiciosEnOferta): number {
+  return compareKeys(distanceNumber(a.distancia), a.distancia ?? "", distanceNumber(b.distancia), b.distancia ?? "");
+}
+
+/** The same order as `compareDistancia`, reading each distance once (a board may hold hundreds). */
+export function sortByDistancia(list: ServiciosEnOferta[]): ServiciosEnOferta[] {
+  const keyed = list.map((o, i) => ({ o, i, n: distanceNumber(o.distancia), s: o.distancia ?? "" }));
+  keyed.sort((a, b) => compareKeys(a.n, a.s, b.n, b.s) || a.i - b.i);
+  return keyed.map((k) => k.o);
 }
 
 /** A service is in progress while the record has an id, whatever the last step was. */
@@ -63,17 +70,24 @@ export function ofertas(core: MapScreen, json: JsonObject): void {
   const response = new OfertasModelResponse(json);
   if (inService(mp)) return;
   let announcement: string | undefined;
+  const known = new Set(mp.compareOferta);
+  const before = mp.serviciosEnOferta.length;
   for (const servicio of response.servicios ?? []) {
     const id = servicio.id ?? "";
-    if (mp.compareOferta.includes(id)) continue;
+    if (known.has(id)) continue;
+    known.add(id);
     mp.compareOferta.push(id);
     mp.serviciosEnOferta.push(ServiciosEnOferta.fromServicio(servicio));
-    mp.serviciosEnOferta.sort(compareDistancia);
     core.log.write(`adicionando OFERTA ${id}, ${servicio.direccionParcial ?? ""}`);
     announcement = `${servicio.barrio ?? ""},${servicio.direccionParcial ?? ""}`;
     if (mp.step === "OCUPADO" || mp.step === "CIERRA OFERTAS") mp.step = "ABRE OFERTAS";
     redrawBoard(core);
     core.bringToForeground();
+  }
+  // Sorted once for the whole line: nothing reads the list between two offers of one line.
+  if (mp.serviciosEnOferta.length !== before) {
+    const sorted = sortByDistancia(mp.serviciosEnOferta);
+    mp.serviciosEnOferta.splice(0, sorted.length, ...sorted);
   }
   if (announcement !== undefined && mp.soundOn) core.speak(announcement);
 }

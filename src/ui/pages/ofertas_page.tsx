@@ -9,6 +9,11 @@ import { IconButton, PageBar } from "../widgets/page_bar";
 
 const LOGO = require("../../../assets/img/logo.png");
 
+const LINE_HEIGHT = 24;
+/** Every card has room for its four lines, so the list knows where each one is without measuring. */
+const CARD_HEIGHT = 4 * LINE_HEIGHT + 2 * spacing.md;
+const CARD_STEP = CARD_HEIGHT + spacing.sm;
+
 /** The open offers board: one card per offer, nearest first; a card asks before applying. */
 export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Element {
   const board = route.args;
@@ -46,12 +51,14 @@ export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Elem
       <FlatList
         data={offers}
         extraData={version}
-        keyExtractor={(item, index) => `${item.id ?? ""}-${index}`}
-        renderItem={({ item }) => <OfferCard offer={item} onPress={() => board.askApply(item)} />}
+        // Ids are unique on the board: a card keeps its cell when offers come and go around it.
+        keyExtractor={(item, index) => item.id ?? `#${index}`}
+        renderItem={({ item }) => <OfferCard offer={item} board={board} />}
         contentContainerStyle={styles.list}
         refreshing={false}
         onRefresh={() => board.refresh()}
-        initialNumToRender={12}
+        getItemLayout={(_data, index) => ({ length: CARD_STEP, offset: spacing.sm + CARD_STEP * index, index })}
+        initialNumToRender={8}
         windowSize={5}
         testID="ofertas-list"
       />
@@ -85,19 +92,20 @@ export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Elem
   );
 }
 
+/** Redrawn only when its own offer changes, not for every line that reaches the board. */
 const OfferCard = React.memo(function OfferCard({
   offer,
-  onPress,
+  board,
 }: {
   offer: ServiciosEnOferta;
-  onPress: () => void;
+  board: OfertasBoard;
 }): React.JSX.Element {
   const text = cardText(offer);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      onPress={() => board.askApply(offer)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.cardText} numberOfLines={4} ellipsizeMode="tail">
@@ -110,14 +118,16 @@ const OfferCard = React.memo(function OfferCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#1b1b24" },
   logo: { height: 32, width: 32 },
-  list: { padding: spacing.sm, gap: spacing.sm },
+  list: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.sm,
     padding: spacing.md,
-    minHeight: touchTarget,
+    height: CARD_HEIGHT,
+    marginBottom: spacing.sm,
+    overflow: "hidden",
   },
-  cardText: { fontSize: fontSize.body, color: colors.text, lineHeight: 24 },
+  cardText: { fontSize: fontSize.body, color: colors.text, lineHeight: LINE_HEIGHT },
   pressed: { opacity: 0.8 },
   menu: {
     position: "absolute",

@@ -76,6 +76,12 @@ describe("92: open offers", () => {
     expect(spoken()).toEqual(["speak Barrio F,Calle F"]);
   });
 
+  it("offers at the same distance keep the order they came in, across lines", () => {
+    ofertas(oferta("A", "500"), oferta("B", "500"));
+    ofertas(oferta("C", "500"), oferta("D", "40"));
+    expect(ids()).toEqual(["D", "A", "B", "C"]);
+  });
+
   it("with the sound off adds the offers silently", () => {
     h.myProvider.soundOn = false;
     ofertas(oferta("A", "10"));
