@@ -340,3 +340,24 @@ test("chat with the passenger from the panel and from Responder", async () => {
   await page.getByTestId("chat-page").getByText("Estoy en la portería", { exact: true }).waitFor();
   await page.getByText("Llego en 3 minutos", { exact: true }).waitFor();
 });
+
+test("a very long text from the Central wraps: the box keeps its buttons on screen and the bubble its width", async () => {
+  const { page } = await freeDriver();
+  const word = "x".repeat(400);
+  const text = `${"Línea larga del operador ".repeat(60)}\n${word}\n<img src=x onerror=alert(1)>`;
+  e2e.dispatch.sendKind(CEDULA, "06-central", text);
+  const responder = page.getByRole("button", { name: "Responder", exact: true });
+  await responder.waitFor();
+  const viewport = page.viewportSize()!;
+  const box = (await responder.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  await shot("aviso-texto-largo", page);
+  await responder.click();
+  const bubble = page.getByTestId("chat-page").getByText(text, { exact: true });
+  await bubble.waitFor();
+  const b = (await bubble.boundingBox())!;
+  expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
+  await expect(page.locator("img[src=x]").count()).resolves.toBe(0);
+  await shot("chat-texto-largo", page);
+});
