@@ -58,7 +58,7 @@ export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Elem
         refreshing={false}
         onRefresh={() => board.refresh()}
         getItemLayout={(_data, index) => ({ length: CARD_STEP, offset: spacing.sm + CARD_STEP * index, index })}
-        initialNumToRender={8}
+        initialNumToRender={12}
         windowSize={5}
         testID="ofertas-list"
       />

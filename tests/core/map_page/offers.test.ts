@@ -188,6 +188,16 @@ describe("SBO and 93", () => {
   });
 });
 
+describe("ABRE OFERTAS from elsewhere (the side menu)", () => {
+  it("opens the board on whatever it knows, sending nothing", () => {
+    h.myProvider.step = "ABRE OFERTAS";
+    expect(h.navigator.names).toEqual(["map", "ofertas"]);
+    expect(board().offers).toEqual([]);
+    expect(h.sent).toEqual([]);
+    expect(h.core.ofertasPageKey.currentState).toBe(board());
+  });
+});
+
 describe("the offers board", () => {
   let b: OfertasBoard;
   beforeEach(() => {
