@@ -1,4 +1,4 @@
-import React, { useState } from "react";
+import React, { useCallback, useState } from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { cardText, RADIUS_ENTRIES, type OfertasBoard } from "../../core/map_page/offers";
@@ -20,48 +20,13 @@ export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Elem
   const { navigator } = useApp();
   const version = useNotifier(board);
   const [menuOpen, setMenuOpen] = useState(false);
-  const offers = board.offers;
+  const close = useCallback(() => navigator.remove(route), [navigator, route]);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
 
   return (
     <View style={styles.screen} testID="ofertas-page">
-      <PageBar
-        title="Ofertas"
-        onBack={() => navigator.remove(route)}
-        background={colors.primary}
-        color={colors.onPrimary}
-        centred
-        leading={<Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />}
-      >
-        <IconButton
-          icon={board.soundOn ? "volume-up" : "volume-off"}
-          label="Anunciar ofertas"
-          role="switch"
-          checked={board.soundOn}
-          color={colors.onPrimary}
-          onPress={() => board.toggleSound()}
-        />
-        <IconButton
-          icon="refresh"
-          label="Actualizar ofertas"
-          color={colors.onPrimary}
-          onPress={() => board.refresh()}
-        />
-        <IconButton icon="radar" label="Radio de ofertas" color={colors.onPrimary} onPress={() => setMenuOpen(true)} />
-      </PageBar>
-      <FlatList
-        data={offers}
-        extraData={version}
-        // Ids are unique on the board: a card keeps its cell when offers come and go around it.
-        keyExtractor={(item, index) => item.id ?? `#${index}`}
-        renderItem={({ item }) => <OfferCard offer={item} board={board} />}
-        contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={() => board.refresh()}
-        getItemLayout={(_data, index) => ({ length: CARD_STEP, offset: spacing.sm + CARD_STEP * index, index })}
-        initialNumToRender={12}
-        windowSize={5}
-        testID="ofertas-list"
-      />
+      <BoardBar board={board} soundOn={board.soundOn} onBack={close} onMenu={openMenu} />
+      <BoardList board={board} version={version} />
       {menuOpen ? (
         <View style={StyleSheet.absoluteFill}>
           <Pressable
@@ -91,6 +56,79 @@ export function OfertasPage({ route }: RouteProps<OfertasBoard>): React.JSX.Elem
     </View>
   );
 }
+
+/** The app bar changes only with the sound switch, not with every line that reaches the board. */
+const BoardBar = React.memo(function BoardBar({
+  board,
+  soundOn,
+  onBack,
+  onMenu,
+}: {
+  board: OfertasBoard;
+  soundOn: boolean;
+  onBack: () => void;
+  onMenu: () => void;
+}): React.JSX.Element {
+  return (
+    <PageBar
+      title="Ofertas"
+      onBack={onBack}
+      background={colors.primary}
+      color={colors.onPrimary}
+      centred
+      leading={<Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />}
+    >
+      <IconButton
+        icon={soundOn ? "volume-up" : "volume-off"}
+        label="Anunciar ofertas"
+        role="switch"
+        checked={soundOn}
+        color={colors.onPrimary}
+        onPress={() => board.toggleSound()}
+      />
+      <IconButton icon="refresh" label="Actualizar ofertas" color={colors.onPrimary} onPress={() => board.refresh()} />
+      <IconButton icon="radar" label="Radio de ofertas" color={colors.onPrimary} onPress={onMenu} />
+    </PageBar>
+  );
+});
+
+const keyOf = (item: ServiciosEnOferta, index: number) => item.id ?? `#${index}`;
+const layoutOf = (_data: ArrayLike<ServiciosEnOferta> | null | undefined, index: number) => ({
+  length: CARD_STEP,
+  offset: spacing.sm + CARD_STEP * index,
+  index,
+});
+
+/** The list, virtualised: only the cards near the visible ones are drawn, however long the board. */
+const BoardList = React.memo(function BoardList({
+  board,
+  version,
+}: {
+  board: OfertasBoard;
+  version: number;
+}): React.JSX.Element {
+  const renderItem = useCallback(
+    ({ item }: { item: ServiciosEnOferta }) => <OfferCard offer={item} board={board} />,
+    [board],
+  );
+  const refresh = useCallback(() => board.refresh(), [board]);
+  return (
+    <FlatList
+      data={board.offers}
+      extraData={version}
+      // Ids are unique on the board: a card keeps its cell when offers come and go around it.
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      refreshing={false}
+      onRefresh={refresh}
+      getItemLayout={layoutOf}
+      initialNumToRender={12}
+      windowSize={5}
+      testID="ofertas-list"
+    />
+  );
+});
 
 /** Redrawn only when its own offer changes, not for every line that reaches the board. */
 const OfferCard = React.memo(function OfferCard({
