@@ -348,6 +348,8 @@ test("a very long text from the Central wraps: the box keeps its buttons on scre
   e2e.dispatch.sendKind(CEDULA, "06-central", text);
   const responder = page.getByRole("button", { name: "Responder", exact: true });
   await responder.waitFor();
+  // The box slides in from below; measure it once it is in place.
+  await settle(page);
   const viewport = page.viewportSize()!;
   const box = (await responder.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
