@@ -20,6 +20,7 @@
  * - sheet "cancela_service_modal": a `CancelSheet`; sheet "cumple_service_modal": a `FulfilSheet`;
  * - sheet "exit_sheet": an `ExitSheet` (back key: "Cancelar" / "Salir");
  * - page "chat" with `ChatPageArgs`; page "companeros" with the `CompanerosResponse`;
+ * - page "ofertas": an `OfertasBoard` (step "ABRE OFERTAS"); page "pistas": a `PistasPage` ("DCP");
  * - dialog "predeterminados_en_sitio": a `PresetMessagesDialog` (over the accepted panel);
  * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
  */
