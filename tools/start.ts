@@ -7,7 +7,8 @@
  *   --services-port N   (DEMO_SERVICES_PORT, default 8090)
  *   --dispatch-port N   (DEMO_DISPATCH_PORT, default 5024)
  *   --dispatch-host H   (DEMO_DISPATCH_HOST) bridge to a real dispatch server; no simulator then
- *   --offer-delay S     (DEMO_OFFER_DELAY_S, default 5; "off" disables the scripted offers)
+ *   --offer-delay S     (DEMO_OFFER_DELAY_S, default 5; "off" disables the scripted offers and the
+ *                       open-offers board that changes every 20 s while the driver has no service)
  *   --no-build          serve dist/ as it is
  */
 import path from "node:path";

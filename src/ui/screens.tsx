@@ -1,11 +1,10 @@
 /**
  * The component that draws each route of the route table. The table is complete by type: a route
- * added to the core without its component here fails the typecheck. Screens not in this build yet
- * show a titled stand-in.
+ * added to the core without its component here fails the typecheck.
  */
 import type React from "react";
 
-import { ROUTE_TABLE, type RouteArgs, type RouteName } from "../core/app/routes";
+import type { RouteArgs, RouteName } from "../core/app/routes";
 import type { RouteProps } from "./hooks";
 import { AcceptedServiceModal } from "./modals/accepted_service_modal";
 import { AcceptingServiceModal } from "./modals/accepting_service_modal";
@@ -23,7 +22,10 @@ import { LocationPage } from "./pages/location_page";
 import { LocationPermissionPage } from "./pages/location_permission_page";
 import { LoginPage, VehicleSheet } from "./pages/login_page";
 import { ExitSheetView, MapPage } from "./pages/map_page";
-import { placeholderPage } from "./pages/placeholder_page";
+import { ChatPage } from "./pages/chat_page";
+import { MoreOptions } from "./pages/direcciones_page";
+import { OfertasPage } from "./pages/ofertas_page";
+import { PistasPage } from "./pages/pistas_page";
 import { NoticeBox } from "./widgets/notice_box";
 import { ValeAlertView, ValePinSheet } from "./modals/vale_alert";
 import { ValeCobroView } from "./modals/vale_cobro";
@@ -38,12 +40,12 @@ export const SCREENS: Screens = {
   map: MapPage,
   historico: ServiciosHistoricoPage,
   cuenta: AboutPage,
-  options: placeholderPage(ROUTE_TABLE.options),
+  options: MoreOptions,
   location: LocationPermissionPage,
   registro: RegistroPage,
   location2: LocationPage,
   qrBancolombia: QRBancolombiaPage,
-  chat: placeholderPage("ChatPage"),
+  chat: ChatPage,
   companeros: CompanerosPage,
   accepting_service_modal: AcceptingServiceModal,
   accepted_service_modal: AcceptedServiceModal,
@@ -62,4 +64,6 @@ export const SCREENS: Screens = {
   vale_cobro: ValeCobroView,
   qr_bancolombia_monto: QrBancolombiaMonto,
   qr_bancolombia: QRBancolombiaPage,
+  ofertas: OfertasPage,
+  pistas: PistasPage,
 };

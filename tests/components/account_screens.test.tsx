@@ -12,7 +12,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 async function mountOver(setup: (app: TestApp) => void, app = testApp()): Promise<TestApp> {
   render(<MyApp app={app} />);
   await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
-  act(() => setup(app));
+  await act(async () => setup(app));
   return app;
 }
 
@@ -25,6 +25,8 @@ describe("side menu", () => {
       app.myProvider.step = "DISPONIBLE";
     });
     fireEvent.press(screen.getByTestId("menu-icon"));
+    // The photo is asked for when the menu opens; let its answer land.
+    await act(async () => undefined);
     const drawer = within(screen.getByTestId("drawer"));
     const labels = drawer
       .getAllByRole("button")
@@ -32,6 +34,7 @@ describe("side menu", () => {
     expect(labels).toEqual([
       "Cerrar menú",
       "Cerrar menú",
+      "Chat con Central",
       "QR Bancolombia",
       "QR Empresarial",
       "Mis Viajes",
@@ -72,6 +75,8 @@ describe("side menu", () => {
       app.myProvider.step = "DISPONIBLE";
     });
     fireEvent.press(screen.getByTestId("menu-icon"));
+    // The photo is asked for when the menu opens; let its answer land.
+    await act(async () => undefined);
     fireEvent.press(screen.getByText("Cambiar Clave"));
     const field = screen.getByLabelText("Digite la Nueva Clave");
     expect(field.props.maxLength).toBe(10);

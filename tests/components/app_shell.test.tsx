@@ -59,9 +59,8 @@ const notice = (args: Partial<NoticeBoxArgs> = {}) =>
   });
 
 describe("route stack", () => {
-  it("a screen not built yet says so and can always be left", () => {
-    act(() => void app.navigator.push("chat", {} as never));
-    expect(screen.getByText("Pantalla en construcción")).toBeTruthy();
+  it("a page opened over the first one can always be left by its Atrás button", () => {
+    act(() => void app.navigator.push("config", undefined));
     fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
     expect(app.navigator.names).toEqual(["login"]);
   });

@@ -14,8 +14,10 @@ export interface MapHarness {
 }
 
 /** A fresh process with the map screen on top, its start-up finished. */
-export async function mountMap(setup: (app: TestApp) => void = () => undefined): Promise<MapHarness> {
-  const ports = fakePorts();
+export async function mountMap(
+  setup: (app: TestApp) => void = () => undefined,
+  ports = fakePorts(),
+): Promise<MapHarness> {
   const speech: SpeechPort = {
     createEngine: async () => ({ speak: async () => undefined, stop: async () => undefined }),
   };

@@ -199,6 +199,8 @@ describe("map screen layout", () => {
   it("the back key closes an open side menu instead of asking to quit", async () => {
     const { app } = await withVehicle(false);
     fireEvent.press(screen.getByTestId("menu-icon"));
+    // The photo is asked for when the menu opens; let its answer land.
+    await act(async () => undefined);
     expect(within(screen.getByTestId("drawer")).getByText("Ana Pérez")).toBeTruthy();
     act(() => {
       handleBack(app.navigator);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
 
-import { ROUTE_TABLE, ROUTES, type RouteName } from "../../src/core/app/routes";
+import { ROUTES, type RouteName } from "../../src/core/app/routes";
 import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS } from "../../src/ui/screens";
 import { testApp } from "./fakes";
@@ -16,13 +16,11 @@ describe("screens table", () => {
     ["historico", "Mis Viajes"],
     ["cuenta", "Acerca de"],
     ["registro", "Bienvenido"],
-    // Built by the destinations issue.
-    ["options", ROUTE_TABLE.options],
   ] as const)("opens %s by name, headed %s, and its Atrás button returns", async (name, heading) => {
     const app = testApp();
     render(<MyApp app={app} />);
     await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
-    act(() => void app.navigator.pushNamed(name));
+    await act(async () => void app.navigator.pushNamed(name));
     expect(screen.getAllByRole("header").map((h) => h.props.children)).toContain(heading);
     fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
     expect(app.navigator.names).toEqual(["login"]);

@@ -25,9 +25,10 @@ export interface AppPage {
 }
 
 /** A fresh browser context with the app loaded at the login screen (or wherever it starts). */
-export async function openApp(e2e: E2E): Promise<AppPage> {
+export async function openApp(e2e: E2E, beforeLoad?: (page: Page) => Promise<void>): Promise<AppPage> {
   const page = await e2e.newPage();
   await page.setViewportSize(PHONE_VIEWPORT);
+  await beforeLoad?.(page);
   const log: string[] = [];
   page.on("console", (m) => log.push(`${m.type()}: ${m.text()}`));
   page.on("pageerror", (err) => log.push(`pageerror: ${err.message}`));

@@ -138,14 +138,33 @@ export function makeOffer(id: string, empresarial: boolean, timer = "15"): DemoO
   };
 }
 
-function makeOpenOffers(view: DriverView): DemoOpenOffer[] {
-  const distances = ["950", "1100", "450"];
-  return distances.map((distancia, i) => {
-    const place = DEMO_PLACES[(placeTurn + i) % DEMO_PLACES.length]!;
+const OPEN_OFFER_DISTANCES = [
+  "950",
+  "1100",
+  "450",
+  "2300",
+  "780",
+  "1500",
+  "3200",
+  "600",
+  "1250",
+  "2750",
+  "380",
+  "1900",
+];
+const OPEN_OFFER_NOTES = ["Dos pasajeros", "", "Lleva mascota", "", "Maleta grande", "", "Pago con tarjeta"];
+let openOfferTurn = 0;
+
+/** `count` new open offers, each at another place and distance. */
+export function makeOpenOffers(view: DriverView, count = OPEN_OFFER_DISTANCES.length): DemoOpenOffer[] {
+  return Array.from({ length: count }, (_unused, i) => {
+    const turn = openOfferTurn++;
+    const place = DEMO_PLACES[(placeTurn + turn) % DEMO_PLACES.length]!;
+    const distancia = OPEN_OFFER_DISTANCES[turn % OPEN_OFFER_DISTANCES.length]!;
     return {
       barrio: place.barrio,
       clave: String(20 + i),
-      desc: i === 0 ? "Dos pasajeros" : "",
+      desc: OPEN_OFFER_NOTES[turn % OPEN_OFFER_NOTES.length]!,
       direccion: place.dir,
       direccionParcial: place.dir.split("#")[0]!.trim(),
       distancia,
@@ -197,6 +216,18 @@ export function applicationLine(view: DriverView, offerId: string, granted: bool
   view.service = service;
   view.openOffers = [];
   return { answ: "1", cmd: "93", ...serviceObject(service), id: offerId, saldo: view.saldo };
+}
+
+/** A chat partner's answer to the driver's message, from the conversation it was written in. */
+const CENTRAL_REPLIES = ["Recibido, gracias", "Entendido, ya le confirmamos", "Un momento por favor"];
+const PASSENGER_REPLIES = ["Listo, ya salgo", "Estoy en la entrada principal", "Gracias, lo espero"];
+let replyTurn = 0;
+
+export function chatReplyLine(view: DriverView, origen: unknown): JsonObject {
+  const turn = replyTurn++;
+  return origen === "Usuario"
+    ? message(view, "6", PASSENGER_REPLIES[turn % PASSENGER_REPLIES.length]!)
+    : message(view, "1", CENTRAL_REPLIES[turn % CENTRAL_REPLIES.length]!);
 }
 
 export function ranksLine(): JsonObject {

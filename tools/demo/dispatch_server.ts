@@ -11,10 +11,12 @@ import { DEMO_RANKS, REFUSAL_TEXT, REFUSED_CEDULA, findAccount, type DemoAccount
 import {
   applicationLine,
   assignedLine,
+  chatReplyLine,
   companionsLine,
   findKind,
   localIsoDateTime,
   makeOffer,
+  makeOpenOffers,
   noServiceObject,
   offerLine,
   openOffersLine,
@@ -47,6 +49,10 @@ export interface DispatchServerOptions {
   keepLines?: number;
   /** Grant applications to open offers ("93"); the console can switch it. */
   grantApplications?: boolean;
+  /** Scenario clock: while a driver has no service, the open-offers board changes this often. */
+  openOffersEveryMs?: number;
+  /** A chat partner answers the driver's message this long after it arrived; null: nobody answers. */
+  chatReplyMs?: number | null;
   log?: (line: string) => void;
 }
 
@@ -172,6 +178,7 @@ interface Connection {
   lines: LineEvent[];
   loginTimer?: NodeJS.Timeout;
   offerTimer?: NodeJS.Timeout;
+  openOffersTimer?: NodeJS.Timeout;
   closed: boolean;
 }
 
@@ -184,8 +191,11 @@ export class DispatchServer extends EventEmitter {
   private readonly server: net.Server;
   private readonly connections = new Map<string, Connection>();
   private readonly drivers = new Map<string, DriverState>();
-  private readonly options: Required<Omit<DispatchServerOptions, "log" | "host" | "port" | "offerDelayMs">> & {
+  private readonly options: Required<
+    Omit<DispatchServerOptions, "log" | "host" | "port" | "offerDelayMs" | "chatReplyMs">
+  > & {
     offerDelayMs: number | null;
+    chatReplyMs: number | null;
   };
   private readonly host: string;
   private readonly wantedPort: number;
@@ -207,6 +217,8 @@ export class DispatchServer extends EventEmitter {
       maxLineBytes: options.maxLineBytes ?? 64 * 1024,
       keepLines: options.keepLines ?? 100,
       grantApplications: options.grantApplications ?? true,
+      openOffersEveryMs: options.openOffersEveryMs ?? 20_000,
+      chatReplyMs: options.chatReplyMs === undefined ? 1500 : options.chatReplyMs,
     };
     this.writeLog = options.log ?? ((line) => console.log(`[central] ${line}`));
     this.server = net.createServer((socket) => this.accept(socket));
@@ -375,6 +387,7 @@ export class DispatchServer extends EventEmitter {
     conn.closed = true;
     clearTimeout(conn.loginTimer);
     clearTimeout(conn.offerTimer);
+    clearInterval(conn.openOffersTimer);
     this.connections.delete(conn.id);
     this.log(`${conn.id}: desconectado`);
     this.emit("disconnect", { connection: conn.id, cedula: conn.driver?.cedula });
@@ -606,6 +619,7 @@ export class DispatchServer extends EventEmitter {
       saldo: state.saldo,
       servicio: state.service ? serviceObject(state.service) : noServiceObject(),
     });
+    this.scheduleOpenOffers(conn, state);
     this.changed(conn);
   }
 
@@ -738,6 +752,7 @@ export class DispatchServer extends EventEmitter {
         break;
       case "29":
         this.log(`${conn.id}: chat de ${d.cedula} a ${String(obj.origen)}: ${String(obj.mensaje)}`);
+        this.scheduleChatReply(conn, d, obj.origen);
         break;
       case "23":
         this.log(`${conn.id}: solicitud en sitio: ${String(obj.msg)}`);
@@ -762,6 +777,34 @@ export class DispatchServer extends EventEmitter {
       this.changed(conn);
     }, delay);
     conn.offerTimer.unref();
+  }
+
+  /**
+   * The board of open offers lives while the driver has no service: the first round lists a dozen,
+   * each later one withdraws the oldest and adds two.
+   */
+  private scheduleOpenOffers(conn: Connection, d: DriverState): void {
+    clearInterval(conn.openOffersTimer);
+    if (this.options.offerDelayMs === null) return;
+    conn.openOffersTimer = setInterval(() => {
+      if (conn.closed || d.service) return;
+      if (d.openOffers.length > 0) {
+        const withdrawn = d.openOffers.shift()!;
+        this.sendLine(conn, { cmd: "SBO", id: withdrawn.id });
+        d.openOffers.push(...makeOpenOffers(d, 2));
+      }
+      this.sendLine(conn, openOffersLine(d));
+      this.changed(conn);
+    }, this.options.openOffersEveryMs);
+    conn.openOffersTimer.unref();
+  }
+
+  private scheduleChatReply(conn: Connection, d: DriverState, origen: unknown): void {
+    const delay = this.options.chatReplyMs;
+    if (delay === null) return;
+    setTimeout(() => {
+      if (!conn.closed) this.sendLine(conn, chatReplyLine(d, origen));
+    }, delay).unref();
   }
 
   /** Keeps the simulator's picture of the driver in step with what the console sent. */

@@ -15,6 +15,8 @@ import type { PasswordSheet } from "../menu/password_sheet";
 import type { PinSheet, QrScannerSession, ValeAlertDialog } from "../map_page/dialogs/vale_alert";
 import type { ValeChargeForm } from "../map_page/dialogs/vale_charge";
 import type { QrAmountDialog, QrBancolombiaPageArgs } from "../map_page/dialogs/qr_bancolombia";
+import type { OfertasBoard } from "../map_page/offers";
+import type { PistasPage } from "../map_page/ranks";
 import type { NoticeBoxArgs, RouteKind } from "./navigator";
 
 /** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
@@ -53,6 +55,8 @@ export interface RouteArgs extends Record<PageName, undefined> {
   vale_cobro: ValeChargeForm;
   qr_bancolombia_monto: QrAmountDialog;
   qr_bancolombia: QrBancolombiaPageArgs;
+  ofertas: OfertasBoard;
+  pistas: PistasPage;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -100,6 +104,8 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   vale_cobro: { kind: "dialog", barrierDismissible: false, backDismissible: true },
   qr_bancolombia_monto: { kind: "dialog", barrierDismissible: false, backDismissible: true },
   qr_bancolombia: page,
+  ofertas: page,
+  pistas: page,
 };
 
 export const INITIAL_ROUTE: PageName = "login";

@@ -23,6 +23,9 @@ import { InCmd, type InCode } from "../models/cmd";
 import type { JsonObject } from "../models/json";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
 import type { ChatPageArgs, MapScreen } from "./map_screen";
+import { borraOferta, ofertas, postulacion } from "./offers";
+import { consultaPista, salidaPista } from "./ranks";
+import { confirmaAgendamiento, consultaRecorridos, finalizaAgendamiento, recorridoDisponible } from "./company_trips";
 
 type Handler = (core: MapScreen, json: JsonObject) => void;
 
@@ -107,7 +110,7 @@ function mensaje(core: MapScreen, json: JsonObject): void {
 
   let origen: "Central" | "Usuario" = "Central";
   if (message.tipo === "1") {
-    if (!mp.showingChatPage) {
+    if (!showingConversation(core, "Central")) {
       core.navigator.showNotice({
         type: "success",
         title: text,
@@ -126,7 +129,7 @@ function mensaje(core: MapScreen, json: JsonObject): void {
       mp.loginModelResponse.saldo = piece;
     }
   } else if (message.tipo === "6") {
-    if (!mp.showingChatPage) {
+    if (!showingConversation(core, "Usuario")) {
       core.navigator.showNotice({
         type: "success",
         title: text,
@@ -144,6 +147,11 @@ function mensaje(core: MapScreen, json: JsonObject): void {
     core.playNotificationSound();
   }
   core.chatPageKey.currentState?.refresh(origen);
+}
+
+/** A chat page open on the other conversation does not show this message: the notice tells it. */
+function showingConversation(core: MapScreen, origen: string): boolean {
+  return core.myProvider.showingChatPage && core.chatPageKey.currentState?.origen === origen;
 }
 
 function storeChat(core: MapScreen, message: MensajeModelResponse, origen: string): void {
@@ -326,4 +334,13 @@ const HANDLERS: Partial<Record<InCode, Handler>> = {
   [InCmd.vouchersToCollect]: (core, json) => {
     core.navigator.push("vales_cobrar", new ValesCobrarResponse(json));
   },
+  [InCmd.outOfRank]: salidaPista,
+  [InCmd.offerWithdrawn]: borraOferta,
+  [InCmd.openOffers]: ofertas,
+  [InCmd.applicationAnswer]: postulacion,
+  [InCmd.companyTrip]: recorridoDisponible,
+  [InCmd.bookingAnswer]: confirmaAgendamiento,
+  [InCmd.bookingEnded]: finalizaAgendamiento,
+  [InCmd.companyTrips]: consultaRecorridos,
+  [InCmd.ranks]: consultaPista,
 };

@@ -5,5 +5,7 @@ export class GlobalKey<T> {
 
 /** What the chat page exposes through its key. */
 export interface ChatPageState {
+  /** The conversation the page shows. */
+  readonly origen: string;
   refresh(origen: string): void;
 }

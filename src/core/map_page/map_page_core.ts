@@ -20,6 +20,7 @@
  * - sheet "cancela_service_modal": a `CancelSheet`; sheet "cumple_service_modal": a `FulfilSheet`;
  * - sheet "exit_sheet": an `ExitSheet` (back key: "Cancelar" / "Salir");
  * - page "chat" with `ChatPageArgs`; page "companeros" with the `CompanerosResponse`;
+ * - page "ofertas": an `OfertasBoard` (step "ABRE OFERTAS"); page "pistas": a `PistasPage` ("DCP");
  * - dialog "predeterminados_en_sitio": a `PresetMessagesDialog` (over the accepted panel);
  * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
  */
@@ -44,6 +45,7 @@ import { GlobalKey, type ChatPageState } from "./global_key";
 import { Metering } from "./metering";
 import { ValeProcedure, type VoucherServices } from "./dialogs/vale_procedure";
 import { MoneyActions, type PaymentQrService } from "./dialogs/qr_bancolombia";
+import type { OfertasPageState } from "./offers";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 
@@ -95,8 +97,9 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly chatPageKey = new GlobalKey<ChatPageState>();
   readonly metering: Metering;
   readonly vale: ValeProcedure;
-  /** The side menu's money entries: "QR Bancolombia", "QR Empresarial", "Servicios Aceptados". */
+  /** The side menu's money entries: "QR Bancolombia" and "QR Empresarial". */
   readonly money: MoneyActions;
+  readonly ofertasPageKey = new GlobalKey<OfertasPageState>();
 
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined = undefined;

@@ -13,6 +13,7 @@ import type { Metering } from "./metering";
 import type { ValeProcedure } from "./dialogs/vale_procedure";
 import type { CameraTarget } from "./location_updates";
 import type { OfferSession } from "./dialogs/offer_session";
+import type { OfertasPageState } from "./offers";
 import type { MainButtonText } from "./trip_state";
 
 /** What the core sends with at once (the dispatch link). */
@@ -39,6 +40,7 @@ export interface MapScreen {
   readonly db: HistoryStore;
   readonly socketUtil: Sender;
   readonly chatPageKey: GlobalKey<ChatPageState>;
+  readonly ofertasPageKey: GlobalKey<OfertasPageState>;
   mainButtonText: MainButtonText;
   turnoText: string;
   /** The voucher trip's distance metering. */

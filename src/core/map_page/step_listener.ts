@@ -12,6 +12,7 @@ import {
 import type { MapScreen } from "./map_screen";
 import { CancelSheet } from "./dialogs/cancel_sheet";
 import { FulfilSheet } from "./dialogs/fulfil_sheet";
+import { openOfertasBoard } from "./offers";
 
 type CodeAndId = { cmd?: string; id?: string };
 
@@ -89,6 +90,9 @@ export function handleStep(core: MapScreen): void {
     case "RECHAZANDO SERVICIO ACEPTADO":
       send(codeAndId(new AceptaServicioModelRequest(), "10", serviceId()));
       return;
+    case "ABRE OFERTAS":
+      openOfertasBoard(core);
+      return;
     case "POSTULACIÓN OFERTA":
       send(mp.postulacionModelRequest);
       return;
@@ -100,7 +104,6 @@ export function handleStep(core: MapScreen): void {
       void core.vale.crearServicioDeVale();
       return;
     default:
-      // "ABRE OFERTAS" arrives with the offers board.
       core.log.write("Provider STEP not implemented");
   }
 }

@@ -4,6 +4,7 @@
  * to the socket.
  */
 import type { Navigator } from "../app/navigator";
+import { openCentralChat } from "../chat/open_chat";
 import { ExitSheet } from "../map_page/dialogs/exit_sheet";
 import type { MoneyActions } from "../map_page/dialogs/qr_bancolombia";
 import type { MapScreen } from "../map_page/map_screen";
@@ -23,6 +24,8 @@ import { queueCommand } from "./queue";
 export const PANIC_QUESTION = "Desea Enviar Pánico a la Central?";
 
 export type DrawerLabel =
+  | "Ofertas"
+  | "Chat con Central"
   | "QR Bancolombia"
   | "QR Empresarial"
   | "Mis Viajes"
@@ -40,7 +43,7 @@ export interface DrawerEntry {
   run(): void;
 }
 
-type Shown = "always" | "disponible";
+type Shown = "always" | "disponible" | "notDisponible";
 
 export interface MainDrawerDeps {
   navigator: Navigator;
@@ -108,14 +111,15 @@ export class MainDrawer extends ChangeNotifier {
   entries(): DrawerEntry[] {
     const disponible = this.deps.myProvider.step === "DISPONIBLE";
     return this.table()
-      .filter(([, shown]) => shown === "always" || disponible)
+      .filter(([, shown]) => shown === "always" || (shown === "disponible") === disponible)
       .map(([label, , run]) => ({ label, run }));
   }
 
-  // "Ofertas" and "Chat con Central" come with the offers board and the chat.
   private table(): [DrawerLabel, Shown, () => void][] {
     const close = () => this.close();
     return [
+      ["Ofertas", "notDisponible", () => this.ofertas()],
+      ["Chat con Central", "always", () => this.chatConCentral()],
       // Opened over the menu, which closes when they are done.
       ["QR Bancolombia", "disponible", () => void this.deps.money.qrBancolombia(close)],
       ["QR Empresarial", "disponible", () => void this.deps.money.qrEmpresarial(close)],
@@ -154,6 +158,17 @@ export class MainDrawer extends ChangeNotifier {
     this.openPage("historico");
     // The history keeps its 200 newest services; the page does not wait for this.
     void this.deps.db.deleteRecords("services").catch((e: unknown) => this.deps.log.write(String(e)));
+  }
+
+  private ofertas(): void {
+    this.close();
+    this.deps.myProvider.step = "ABRE OFERTAS";
+  }
+
+  private chatConCentral(): void {
+    this.close();
+    const { navigator, db, screen } = this.deps;
+    void openCentralChat({ navigator, db, chatPageKey: screen.chatPageKey, logError: screen.logError });
   }
 
   private panico(): void {

@@ -67,7 +67,8 @@ const IDS_OLDEST_FIRST: Readonly<Record<TableName, string>> = {
   direcciones: "SELECT id FROM direcciones ORDER BY id ASC",
 };
 
-const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + ${RESEND_MS}) <= ?  ORDER BY date_orig ASC, id ASC LIMIT 1`;
+// Ids are random: within one millisecond the commands leave in the order they were queued (rowid).
+const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + ${RESEND_MS}) <= ?  ORDER BY date_orig ASC, rowid ASC LIMIT 1`;
 const INSERT_PENDING = "INSERT INTO pending_command (id, cmd, date, date_orig, text) VALUES (?, ?, ?, ?, ?)";
 const UPDATE_PENDING = "UPDATE pending_command SET id = ?, cmd = ?, date = ?, date_orig = ?, text = ? WHERE id = ?";
 const INSERT_SERVICE =

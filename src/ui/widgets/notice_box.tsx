@@ -28,10 +28,11 @@ export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Eleme
       >
         <Text style={styles.glyph}>{look.glyph}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      {/* The title may be a text from the Central of any length: it scrolls with the body, the buttons stay. */}
       <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={styles.body}>{body}</Text>
       </ScrollView>
       <View style={styles.buttons}>

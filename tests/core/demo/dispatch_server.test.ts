@@ -459,3 +459,30 @@ describe("bad input", () => {
     expect(c.lines.some((l) => l.cmd === "16")).toBe(false);
   });
 });
+
+describe("scenario: open offers and a chat partner", () => {
+  it("lists a dozen open offers while the driver has no service, then withdraws one and adds two each round", async () => {
+    const server = await startServer({ offerDelayMs: 60_000, openOffersEveryMs: 40 });
+    const c = await loggedIn(server);
+    const first = (await c.next("92")).servicios as Record<string, string>[];
+    expect(first.length).toBeGreaterThanOrEqual(10);
+    const withdrawn = await c.next("SBO");
+    expect(withdrawn.id).toBe(first[0]!.id);
+    const second = (await c.next("92")).servicios as Record<string, string>[];
+    expect(second.map((o) => o.id)).not.toContain(first[0]!.id);
+    expect(second).toHaveLength(first.length + 1);
+    expect(new Set(second.map((o) => o.id)).size).toBe(second.length);
+  });
+
+  it.each([
+    ["Central", "1"],
+    ["Usuario", "6"],
+  ])("answers a chat message to %s from the same conversation (tipo %s)", async (origen, tipo) => {
+    const server = await startServer({ chatReplyMs: 10 });
+    const c = await loggedIn(server);
+    c.send({ id: "x", creacion: 1, pgsql: "", mensaje: "hola", origen, origen_id: "0", me: 0, cmd: "29", slt: "q-9" });
+    expect(await c.next("29")).toEqual({ cmd: "29", slt: "q-9" });
+    const reply = await c.next("06");
+    expect(reply).toMatchObject({ tipo, text: expect.any(String) });
+  });
+});

@@ -113,15 +113,15 @@ describe("the one-second timer", () => {
     expect(link.server.linesWith("30")).toHaveLength(4);
   });
 
-  it("sends two commands queued together on consecutive ticks, in id order", async () => {
+  it("sends two commands queued together on consecutive ticks, in the order queued", async () => {
     await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: '{"cmd":"31"}' }));
     await link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: '{"cmd":"70"}' }));
     await advanceSeconds(1);
     await waitFor("first", () => link.server.received.length === 2);
     await advanceSeconds(1);
     await waitFor("second", () => link.server.received.length === 3);
-    const slts = link.server.received.slice(1).map((l) => String(l.json["slt"]));
-    expect(slts).toEqual([...slts].sort());
+    // Their ids are random; the first queued leaves first.
+    expect(link.server.received.slice(1).map((l) => l.json["cmd"])).toEqual(["31", "70"]);
   });
 
   it("logs a queued text that is not a JSON object on every pick", async () => {

@@ -172,7 +172,7 @@ describe("messages (06)", () => {
       h.myProvider.normales = normales;
       h.myProvider.showingChatPage = chatOpen;
       const refresh = jest.fn();
-      if (chatOpen) h.core.chatPageKey.currentState = { refresh };
+      if (chatOpen) h.core.chatPageKey.currentState = { origen: "Central", refresh };
       h.device.events.length = 0;
       h.navigator.popUntil("map");
       h.line({ cmd: "06", id: "M4", servicio: "", text, tipo });
@@ -185,7 +185,7 @@ describe("messages (06)", () => {
   it("a passenger message answers into the passenger chat and refreshes an open chat with Usuario", async () => {
     withService({ nombre: "Ana Pérez" });
     const refresh = jest.fn();
-    h.core.chatPageKey.currentState = { refresh };
+    h.core.chatPageKey.currentState = { origen: "Usuario", refresh };
     h.line({ cmd: "06", id: "M5", servicio: "5501", text: "Estoy en la portería", tipo: "6" });
     expect(notice()).toMatchObject({ title: "Estoy en la portería", body: "Mensaje de Usuario" });
     h.navigator.pressNotice(h.navigator.top as never, "second");
@@ -195,9 +195,20 @@ describe("messages (06)", () => {
     expect((await h.db.selectAllChat("Usuario")).map((r) => r.mensaje)).toEqual(["Estoy en la portería"]);
   });
 
+  it("a Central message while the passenger chat is open still shows its notice", () => {
+    h.myProvider.showingChatPage = true;
+    h.core.chatPageKey.currentState = { origen: "Usuario", refresh: jest.fn() };
+    h.line({ cmd: "06", id: "M7", servicio: "", text: "Confirme ubicación", tipo: "1" });
+    expect(notice()).toMatchObject({
+      title: "Confirme ubicación",
+      body: "Mensaje de Central",
+      secondText: "Responder",
+    });
+  });
+
   it("any other tipo only plays the notification sound and refreshes with Central", async () => {
     const refresh = jest.fn();
-    h.core.chatPageKey.currentState = { refresh };
+    h.core.chatPageKey.currentState = { origen: "Central", refresh };
     h.line({ cmd: "06", id: "M6", servicio: "", text: "?", tipo: "9" });
     expect(h.navigator.names).toEqual(["map"]);
     expect(h.device.events).toContain("notification sound");
@@ -412,11 +423,5 @@ describe("ranks, companions and summary", () => {
   it("70 without its list of vouchers opens nothing", () => {
     h.line({ cmd: "70", total: "0" });
     expect(h.navigator.names).toEqual(["map"]);
-  });
-
-  it.each(["91", "SBO", "92", "93", "33", "26", "46", "62", "DCP"])("%s is not built yet and only logs", (cmd) => {
-    h.line({ cmd });
-    expect(h.log.lines).toContain("socket listener item not implemented");
-    expect(h.sent).toEqual([]);
   });
 });

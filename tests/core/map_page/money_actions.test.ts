@@ -1,7 +1,6 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
 import { paymentText, type QrBancolombiaPageArgs } from "../../../src/core/map_page/dialogs/qr_bancolombia";
 import { LoginModelResponse } from "../../../src/core/models/responses";
-import type { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
 import http from "node:http";
 import { makeHarness, settle, type Harness } from "./harness";

@@ -94,7 +94,7 @@ describe("step listener", () => {
     expect(h.log.lines).not.toContain("Provider STEP not implemented");
   });
 
-  it.each(["ABRE OFERTAS", "ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
+  it.each(["ALGO MAS", ""])("%j only logs that it is not implemented", (step) => {
     h.myProvider.step = step as Step;
     expect(h.sent).toEqual([]);
     expect(h.navigator.names).toEqual(["map"]);

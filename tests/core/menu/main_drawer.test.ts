@@ -22,6 +22,7 @@ describe("the entries follow the driver's state", () => {
   it("in DISPONIBLE, in order", () => {
     f.app.myProvider.step = "DISPONIBLE";
     expect(labels()).toEqual([
+      "Chat con Central",
       "QR Bancolombia",
       "QR Empresarial",
       "Mis Viajes",
@@ -40,7 +41,7 @@ describe("the entries follow the driver's state", () => {
     "in %j only the entries of every state",
     (step) => {
       f.app.myProvider.step = step;
-      expect(labels()).toEqual(["Compañeros", "Pánico", "Salir de la App"]);
+      expect(labels()).toEqual(["Ofertas", "Chat con Central", "Compañeros", "Pánico", "Salir de la App"]);
     },
   );
 
@@ -99,6 +100,32 @@ describe("commands go through the resend queue", () => {
     expect(drawer.isOpen).toBe(false);
     await eventually("the queued command", async () => (await f.pendingTexts()).length > 0);
     await expect(f.pendingTexts()).resolves.toEqual([JSON.stringify({ cmd })]);
+  });
+});
+
+describe("Ofertas and Chat con Central", () => {
+  it("Ofertas closes the menu and asks the map screen for the offers board", () => {
+    const drawer = f.app.account.drawer;
+    drawer.open();
+    const steps: string[] = [];
+    f.app.myProvider.addListener(() => steps.push(f.app.myProvider.step));
+    run("Ofertas");
+    expect(drawer.isOpen).toBe(false);
+    expect(steps).toEqual(["ABRE OFERTAS"]);
+    expect(f.app.navigator.names).toContain("ofertas");
+  });
+
+  it("Chat con Central closes the menu and opens the Central's conversation under the map screen's key", async () => {
+    const drawer = f.app.account.drawer;
+    drawer.open();
+    run("Chat con Central");
+    expect(drawer.isOpen).toBe(false);
+    await eventually("the chat page", async () => f.app.navigator.top.name === "chat");
+    expect(f.app.navigator.top.args).toMatchObject({
+      nombre: "Central",
+      origen: "Central",
+      key: f.app.mapPage.chatPageKey,
+    });
   });
 });
 

@@ -1,12 +1,10 @@
 /**
- * The money entries of the side menu: the payment QR ("QR Bancolombia": an amount, the gateway's
- * answer, the QR screen), the voucher reading ("QR Empresarial") and the accepted-services summary.
- * The menu calls these with what closes it.
+ * Two money entries of the side menu: the payment QR ("QR Bancolombia": an amount, the gateway's
+ * answer, the QR screen) and the voucher reading ("QR Empresarial"). The menu calls these with what
+ * closes it.
  */
 import type { Route } from "../../app/navigator";
-import { OutCmd } from "../../models/cmd";
-import { PendingCommandModel } from "../../models/db/pending_command_model";
-import { QrBancolombiaRequest, ServiciosAceptadosRequest } from "../../models/requests";
+import { QrBancolombiaRequest } from "../../models/requests";
 import type { WebServices } from "../../utils/web_services";
 import { _currency } from "../formatting";
 import type { MapScreen } from "../map_screen";
