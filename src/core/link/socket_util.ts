@@ -226,11 +226,12 @@ export class SocketUtil {
     for (let i = 0; i < m; i++) {
       const line = pieces[i]!;
       const trimmed = line.trim();
-      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${trimmed}`);
+      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
       let obj: JsonObject;
       try {
         const value: unknown = JSON.parse(line);
-        if (!isJsonObject(value)) throw new FormatError(`expected a JSON object, got: ${trimmed.slice(0, 80)}`);
+        if (!isJsonObject(value))
+          throw new FormatError(`expected a JSON object, got: ${maskClaves(trimmed).slice(0, 80)}`);
         obj = value;
       } catch (error) {
         if (error instanceof SyntaxError) {
