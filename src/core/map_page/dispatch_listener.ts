@@ -236,8 +236,15 @@ function historyRow(core: MapScreen, estadoNombre: string, estado: number): void
 }
 
 function rechazado(core: MapScreen): void {
-  historyRow(core, "Rechazado", 10);
+  // A rejected offer never became a service: there is no row to write, and no error to log.
+  if (hasService(core)) historyRow(core, "Rechazado", 10);
+  closeAcceptedPanel(core);
   commonReset(core);
+}
+
+function hasService(core: MapScreen): boolean {
+  const id = core.myProvider.servicioModelResponse.id;
+  return id !== undefined && id !== null && id !== "";
 }
 
 function cancelado(core: MapScreen): void {

@@ -301,6 +301,28 @@ describe("the service cycle", () => {
     }
   });
 
+  it("14 after the driver rejected an offer writes no row and logs no error", async () => {
+    h.line({ cmd: "12", id: "OF-7", dir: "Cra 1", empresa: "24", desc: "", tipo: "NORMAL", timer: "15" });
+    h.core.offerSession!.reject();
+    h.line({ cmd: "14" });
+    expect(h.sent).toEqual(['{"cmd":"14","id":"OF-7"}', '{"cmd":"16"}']);
+    expect(h.log.lines.filter((l) => l.includes("Exception") || l.includes("Error"))).toEqual([]);
+    expect(h.core.mainButtonText).toBe("VALIDANDO...");
+    await settle();
+    expect(await h.db.selectAll()).toEqual([]);
+  });
+
+  it.each(["10", "14"])("%s closes the accepted panel of the service it ends", async (cmd) => {
+    withService({ id: "5501" });
+    h.myProvider.step = "SERVICIO ACEPTADO";
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+    h.line({ cmd });
+    expect(h.navigator.names).toEqual(["map"]);
+    await settle();
+    expect(h.myProvider.showingServiceModal).toBe(false);
+    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual(["Rechazado"]);
+  });
+
   it("11 without a service logs the failed row and still resets", async () => {
     h.myProvider.servicioModelResponse = new ServicioModelResponse();
     h.line({ cmd: "11" });
