@@ -157,8 +157,11 @@ export interface AudioPort {
   /** Starts the asset on a new player; resolves once it plays. */
   play(asset: SoundAsset): Promise<void>;
   playNotificationSound(): Promise<void>;
-  /** Silences every sound still playing (the offer alert, once the offer is answered). */
-  stop(): Promise<void>;
+  /**
+   * Silences the sounds of `asset` still playing (the offer alert, once the offer is answered);
+   * any other sound plays on.
+   */
+  stop(asset: SoundAsset): Promise<void>;
 }
 
 // --- App control, device, launcher, settings pages ----------------------------------------------

@@ -22,6 +22,7 @@ import { InCmd, type InCode } from "../models/cmd";
 import type { JsonObject } from "../models/json";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
 import type { ChatPageArgs, MapScreen } from "./map_screen";
+import { OFFER_ALERT } from "./dialogs/offer_session";
 
 type Handler = (core: MapScreen, json: JsonObject) => void;
 
@@ -185,7 +186,7 @@ function ofrecido(core: MapScreen, json: JsonObject): void {
   const offer = new AceptacionServicioModelResponse(json);
   mp.aceptacionServicioModelResponse = offer;
   core.bringToForeground();
-  if (mp.guitarra) core.playSound("sounds/prueba.mp3");
+  if (mp.guitarra) core.playSound(OFFER_ALERT);
   else if (mp.direccion) core.speak(offer.dir ?? "");
   const seconds = parseDecimalInt(offer.timer);
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
