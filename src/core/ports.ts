@@ -31,7 +31,10 @@ export interface SocketHandlers {
 }
 
 export interface SocketConnection {
-  /** Queued by the platform in call order; not awaited. */
+  /**
+   * Queued by the platform in call order; not awaited. On a connection that can no longer write it
+   * throws an error named "StateError".
+   */
   write(bytes: Uint8Array): void;
   close(): void;
 }

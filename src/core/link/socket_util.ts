@@ -190,7 +190,8 @@ export class SocketUtil {
       this.socket.write(encodeUtf8(text + "\n"));
       return true;
     } catch (error) {
-      if (error instanceof StateError) this.log.write(`send StateError** ${String(error)}`);
+      if (error instanceof StateError || (error instanceof Error && error.name === "StateError"))
+        this.log.write(`send StateError** ${String(error)}`);
       else if (error instanceof FormatError) this.log.write(`send FormatException** ${String(error)}`);
       else this.log.write(`send ** catch ${String(error)}`);
       return false;
