@@ -38,6 +38,9 @@ const DARK_BLUE = "#040326";
 const LOGO = require("../../../assets/img/logo.png");
 const CAR = require("../../../assets/img/car.png");
 
+/** Pixel width of the car image, drawn on the map for companions at the scale of the own car. */
+export const CAR_IMAGE_WIDTH = 96;
+
 /** Car icon width for the device pixel ratio. */
 export function carIconWidth(ratio: number): number {
   if (ratio === 2.0) return 21.5;
@@ -190,7 +193,8 @@ function CoreMap({ core }: { core: MapPageCore }): React.JSX.Element {
     };
   });
   const onMapCreated = useCallback(
-    (view: MapViewController) => core.onMapCreated(new MapViewAdapter(view, setAdded)),
+    (view: MapViewController) =>
+      core.onMapCreated(new MapViewAdapter(view, setAdded, carIconWidth(PixelRatio.get()) / CAR_IMAGE_WIDTH)),
     [core],
   );
   // Companions arrive as symbols that the core adds through the adapter (`added`).

@@ -384,7 +384,7 @@ describe("ranks, companions and summary", () => {
     expect(h.navigator.names).toEqual(["map", "companeros"]);
   });
 
-  it("31 with the map shown draws markers; the first answer's timer removes the newer marker of a plate", async () => {
+  it("31 with the map shown draws markers; a second answer within 60 s replaces the first set", async () => {
     const map = new FakeMapController();
     h.myProvider.showMap = true;
     h.myProvider.mapController = map;
@@ -400,11 +400,28 @@ describe("ranks, companions and summary", () => {
     jest.advanceTimersByTime(30_000);
     h.line({ cmd: "31", companeros: [{ ...a, lat: "6.21" }] });
     await settle();
+    expect([...map.symbols.values()].map((s) => [s.textField, s.lat])).toEqual([["ABC123", 6.21]]);
+    expect(h.core.companeros.map((m) => [m.placa, m.lat])).toEqual([["ABC123", 6.21]]);
+    // The first answer's timer finds nothing of its own left.
     jest.advanceTimersByTime(30_000);
     await settle();
-    // s3 is the newer ABC123 marker; the older s1 stays, as the map recorded only the last one.
-    expect(map.calls.filter((c) => c.startsWith("remove"))).toEqual(["remove s3", "remove s2"]);
-    expect(h.core.companeros.map((m) => m.placa)).toEqual(["ABC123"]);
+    expect(map.symbols.size).toBe(1);
+    jest.advanceTimersByTime(30_000);
+    await settle();
+    expect(map.symbols.size).toBe(0);
+    expect(h.core.companeros).toEqual([]);
+  });
+
+  it("31 arriving while the previous answer's symbols are still being added draws only the new set", async () => {
+    const map = new FakeMapController();
+    h.myProvider.showMap = true;
+    h.myProvider.mapController = map;
+    const a = { distancia: "1", lat: "6.20", lng: "-75.60", movil: "12", placa: "ABC123" };
+    h.line({ cmd: "31", companeros: [a, { ...a, placa: "OLD999" }] });
+    h.line({ cmd: "31", companeros: [{ ...a, placa: "NEW111" }] });
+    await settle();
+    expect([...map.symbols.values()].map((s) => s.textField)).toEqual(["NEW111"]);
+    expect(h.core.companeros.map((m) => m.placa)).toEqual(["NEW111"]);
   });
 
   it("31 with a companion whose position is not a number stops there", async () => {
