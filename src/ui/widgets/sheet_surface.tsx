@@ -2,9 +2,9 @@ import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useSheetBottomInset } from "../hooks";
-import { radius } from "../design/theme";
 
 export const SHEET_GREY = "#EEEEEE";
+export const SHEET_CORNER_RADIUS = 8;
 
 interface Props {
   /** The sheet's own background; it runs down to the screen's bottom edge. */
@@ -40,6 +40,11 @@ export function SheetSurface({
 }
 
 const styles = StyleSheet.create({
-  surface: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, overflow: "hidden", flexShrink: 1 },
+  surface: {
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+    overflow: "hidden",
+    flexShrink: 1,
+  },
   handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
 });
