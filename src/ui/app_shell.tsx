@@ -22,6 +22,7 @@ import {
   useSafeAreaInsets,
   type Metrics,
 } from "react-native-safe-area-context";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 
 import type { Navigator, Route } from "../core/app/navigator";
 import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
@@ -46,15 +47,17 @@ const fallbackMetrics: Metrics = {
 /** The root component: provides the composition and draws the navigator's stack. */
 export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: Screens }): React.JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      <AppReactContext.Provider value={app}>
-        <ScreensContext.Provider value={screens}>
-          <PhoneColumn>
-            <RouteStack navigator={app.navigator} />
-          </PhoneColumn>
-        </ScreensContext.Provider>
-      </AppReactContext.Provider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+        <AppReactContext.Provider value={app}>
+          <ScreensContext.Provider value={screens}>
+            <PhoneColumn>
+              <RouteStack navigator={app.navigator} />
+            </PhoneColumn>
+          </ScreensContext.Provider>
+        </AppReactContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

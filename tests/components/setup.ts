@@ -29,3 +29,8 @@ jest.mock("@maplibre/maplibre-react-native", () => {
     Layer: () => null,
   };
 });
+
+// Gestures and their animations run in JS under Jest.
+require("react-native-gesture-handler/jestSetup");
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));

@@ -1,7 +1,8 @@
 import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useSheetBottomInset } from "../hooks";
+import { AppReactContext, RouteReactContext, useSheetBottomInset } from "../hooks";
+import { DraggableSheet } from "./draggable_sheet";
 
 export const SHEET_GREY = "#EEEEEE";
 export const SHEET_CORNER_RADIUS = 8;
@@ -28,7 +29,9 @@ export function SheetSurface({
   children,
 }: Props): React.JSX.Element {
   const inset = useSheetBottomInset();
-  return (
+  const route = React.useContext(RouteReactContext);
+  const app = React.useContext(AppReactContext);
+  const surface = (
     <View
       style={[styles.surface, style, { backgroundColor: color, paddingBottom: bottomSpace + inset }]}
       testID={testID}
@@ -36,6 +39,13 @@ export function SheetSurface({
       {handle ? <View style={styles.handle} testID="sheet-handle" /> : null}
       {children}
     </View>
+  );
+  // Only a sheet that shows a handle may be pulled away; the offer sheet shows none.
+  if (!handle || !route || !app) return surface;
+  return (
+    <DraggableSheet navigator={app.navigator} route={route}>
+      {surface}
+    </DraggableSheet>
   );
 }
 
