@@ -12,6 +12,7 @@ import { MyProvider } from "../providers/my_provider";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
+import { attachLostCommandNotice } from "../map_page/lost_command";
 import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
 import type { AppContext } from "./app_context";
@@ -54,6 +55,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
   const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
   const mapPage = new MapPageCore({ ...context, ports, socketUtil, db });
+  attachLostCommandNotice(mapPage, socketUtil.linkState);
   let preparation: Promise<void> | undefined;
   return {
     ports,

@@ -20,6 +20,7 @@ import { Acknowledgements, type AckBatch } from "./acknowledgements";
 import { envelopedText, type Message } from "./envelope";
 import { aliveMessage, KeepAlive } from "./keep_alive";
 import { LineFramer } from "./line_framer";
+import { LinkState } from "./link_state";
 import { linkSettings, type LinkSettings } from "./link_settings";
 import { LoginAnswer } from "./login_answer";
 import type { OutgoingStore } from "./outgoing_store";
@@ -57,6 +58,8 @@ export class SocketUtil {
   socketProvider: SocketProvider | undefined;
   myProvider: MyProvider | undefined;
   connected = false;
+  /** What the driver is shown of the link; changes nothing the Central sees. */
+  readonly linkState = new LinkState();
 
   private readonly ports: SocketUtilOptions["ports"];
   private readonly clock: Clock;
@@ -140,7 +143,10 @@ export class SocketUtil {
       this.log.write(`socket connecting error :( ${String(error)}`);
       callback?.(false);
       // A failed older attempt must not mark a newer live link down.
-      if (this.liveSeq < attempt.seq) this.connected = false;
+      if (this.liveSeq < attempt.seq) {
+        this.connected = false;
+        this.linkState.up = false;
+      }
       return false;
     }
     this.clock.clearTimeout(timeout);
@@ -181,7 +187,10 @@ export class SocketUtil {
   }
 
   send(message: Message): boolean {
-    if (!this.connected) return true;
+    if (!this.connected) {
+      this.linkState.lost(message);
+      return true;
+    }
     try {
       const now = this.clock.now();
       const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
@@ -200,6 +209,7 @@ export class SocketUtil {
 
   closeSocket(): void {
     this.connected = false;
+    this.linkState.up = false;
     this.socket?.close();
   }
 
@@ -261,6 +271,8 @@ export class SocketUtil {
 
     const cmd = obj["cmd"];
     if (cmd === InCmd.login) {
+      // A refusal, or an answer that names no single vehicle, closes the link again at once.
+      if (obj["msj"] === "") this.linkState.up = true;
       if (my) this.loginAnswer.handle(obj, my, context);
     } else if (cmd === InCmd.disconnect) {
       this.closeSocket();

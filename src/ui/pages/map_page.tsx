@@ -18,6 +18,7 @@ import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { LinkBand } from "../widgets/link_band";
 import { _MainButtonWidget } from "../widgets/main_button_widget";
 import { MapView } from "../widgets/map_view";
 import { MapViewAdapter } from "../widgets/map_view_adapter";
@@ -158,6 +159,7 @@ function MainLayout({
           </Text>
         ) : null}
         <_MainButtonWidget />
+        <LinkBand />
         {drawerOpen ? (
           <EmptyDrawer name={myProvider.loginModelResponse.nombre ?? ""} onClose={() => setDrawerOpen(false)} />
         ) : null}
