@@ -26,12 +26,12 @@ export function LinkBand(): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  // Just above the status bar (25 from the bottom, 65 high).
+  // Above the status bar and what sits on it (vehicle line, elapsed time, location button).
   band: {
     position: "absolute",
     left: 10,
     right: 10,
-    bottom: 98,
+    bottom: 186,
     minHeight: 36,
     borderRadius: 6,
     backgroundColor: "#8E0000",
