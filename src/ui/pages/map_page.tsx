@@ -18,6 +18,7 @@ import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { drawerClipperPath } from "../design/drawer_clipper";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { MAP_TEXT_HALO } from "../design/map_halo";
 import { LinkBand } from "../widgets/link_band";
 import { _MainButtonWidget } from "../widgets/main_button_widget";
 import { MapView } from "../widgets/map_view";
@@ -151,10 +152,10 @@ function MainLayout({
           </View>
         ) : null}
         <View style={styles.temporizador}>
-          <Temporizador color={textColor} />
+          <Temporizador color={textColor} halo={showMap} />
         </View>
         {vehiculo ? (
-          <Text style={[styles.vehicle, { color: textColor }]} testID="vehicle-line">
+          <Text style={[styles.vehicle, { color: textColor }, showMap && MAP_TEXT_HALO]} testID="vehicle-line">
             {`Móvil ${vehiculo.movil ?? ""} - ${vehiculo.placa ?? ""}`}
           </Text>
         ) : null}

@@ -13,7 +13,6 @@ export function LinkBand(): React.JSX.Element | null {
   return (
     <View
       style={styles.band}
-      pointerEvents="none"
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
