@@ -1,5 +1,5 @@
 import { audit, failures } from "./readability";
-import { expectLine, logInFree, mainButton, openApp, waitForStatus } from "./driver_session";
+import { expectLine, logIn, logInFree, mainButton, openApp, waitForStatus } from "./driver_session";
 import { startE2E, type E2E } from "./harness";
 
 let e2e: E2E;
@@ -68,4 +68,46 @@ test("the offer sheet and the accepted panel", async () => {
   const panel = await audit(page);
   expect(panel.controls.length).toBeGreaterThan(4);
   expect(failures(panel)).toEqual({ texts: [], controls: [] });
+}, 90_000);
+
+test("the cancel and fulfil sheets, a notice box and the vehicle choice", async () => {
+  const { page } = await openApp(e2e);
+  const measured = async (...expected: string[]) => {
+    await page.waitForTimeout(600);
+    const a = await audit(page);
+    expect(a.texts.map((t) => t.text)).toEqual(expect.arrayContaining(expected));
+    expect(failures(a)).toEqual({ texts: [], controls: [] });
+  };
+
+  await logIn(e2e.dispatch, page, "1002");
+  const second = page.getByText("Placa: TAX103 - Móvil: 103", { exact: true });
+  await second.waitFor();
+  await measured("Placa: TAX102 - Móvil: 102", "Placa: TAX103 - Móvil: 103");
+  await second.click();
+  await waitForStatus(page, "PONERME OCUPADO");
+
+  e2e.dispatch.sendKind("1002", "12");
+  await page.getByRole("button", { name: "ACEPTAR" }).click();
+  await page.getByTestId("accepted-panel").waitFor();
+  await page.getByTestId("entry-en_sitio").click();
+  await page.getByText("En sitio: 85 metros", { exact: true }).waitFor();
+  await measured("En sitio: 85 metros", "Atención");
+  await page.getByRole("button", { name: "Ok", exact: true }).click();
+
+  await mainButton(page).click();
+  await page.getByTestId("entry-cancelar").click();
+  await page.getByTestId("cancel-sheet").waitFor();
+  await measured("No Atienden", "No Pidieron");
+  // Pulled away by its handle, back to the map.
+  const handle = (await page.getByTestId("sheet-handle").boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + 300, { steps: 15 });
+  await page.mouse.up();
+  await page.getByTestId("cancel-sheet").waitFor({ state: "detached" });
+
+  await mainButton(page).click();
+  await page.getByTestId("entry-cumplir").click();
+  await page.getByTestId("fulfil-sheet").waitFor();
+  await measured("Clave", "CUMPLIR", "NO CONOCE LA CLAVE");
 }, 90_000);

@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
     color: "#111111",
     paddingVertical: 6,
+    minHeight: touchTarget,
     minWidth: 0,
     ...webNoOutline,
   },
