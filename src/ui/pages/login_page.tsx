@@ -21,8 +21,8 @@ import { SheetSurface } from "../widgets/sheet_surface";
 /** One row per vehicle; a tap logs in again with it and leaves the sheet open until the landing replaces it. */
 export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX.Element {
   return (
+    // The choice must stay until the landing replaces it: no handle, as the sheet cannot be pulled away.
     <SheetSurface color={colors.surface} bottomSpace={spacing.lg} style={styles.sheet}>
-      <View style={styles.handle} />
       {route.args.moviles.map((movile, index) => (
         <Pressable
           key={`${index}-${movile.id ?? ""}`}
@@ -249,14 +249,6 @@ const styles = StyleSheet.create({
   linkTarget: { minHeight: touchTarget, justifyContent: "center" },
   buttonGap: { height: spacing.sm },
   sheet: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  handle: {
-    alignSelf: "center",
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.border,
-    marginBottom: spacing.md,
-  },
   vehicleRow: {
     flexDirection: "row",
     alignItems: "center",
