@@ -145,6 +145,15 @@ describe("map screen layout", () => {
     );
   });
 
+  it("shows the map's loading state, not a black screen, until the map has drawn", async () => {
+    await withVehicle(true);
+    expect(screen.getByRole("progressbar", { name: "Cargando mapa…" })).toBeTruthy();
+    act(() => {
+      fireEvent(screen.getByTestId("map-view"), "didFinishLoadingMap");
+    });
+    expect(screen.queryByTestId("map-loading")).toBeNull();
+  });
+
   it("draws the companions of an answer with their plates and removes them after 60 s", async () => {
     const { app } = await withVehicle(true);
     jest.useFakeTimers();

@@ -9,8 +9,8 @@ jest.mock("@maplibre/maplibre-react-native", () => {
   const { View } = require("react-native");
   const camera = { jumpTo: jest.fn(), easeTo: jest.fn(), flyTo: jest.fn(), fitBounds: jest.fn(), zoomTo: jest.fn() };
   const host = (name: string) => {
-    const Host = ({ children, testID }: { children?: unknown; testID?: string }) =>
-      React.createElement(View, { testID: testID ?? `maplibre-${name}` }, children);
+    const Host = ({ children, testID, ...props }: { children?: unknown; testID?: string }) =>
+      React.createElement(View, { ...props, testID: testID ?? `maplibre-${name}` }, children);
     Host.displayName = name;
     return Host;
   };
