@@ -31,11 +31,11 @@ test("a cut link shows the band, a press while down is told and can be repeated 
   await e2e.screenshot("enlace-caido", page);
 
   // Nothing reaches the Central while down; the driver is told, and the button is as it was.
-  const busyLines = () => e2e.dispatch.listDrivers().length;
+  const connectedDrivers = () => e2e.dispatch.listDrivers().length;
   await mainButton(page).click();
   await page.getByText(LOST, { exact: true }).waitFor();
   await waitForStatus(page, "PONERME OCUPADO");
-  expect(busyLines()).toBe(0);
+  expect(connectedDrivers()).toBe(0);
   await e2e.screenshot("orden-perdida", page);
   await page.getByRole("button", { name: "Ok", exact: true }).click();
 
