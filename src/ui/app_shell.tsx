@@ -120,6 +120,10 @@ function RouteLayer({
         style={[styles.fill, styles.barrier]}
         accessibilityLabel="Cerrar"
         accessible={route.barrierDismissible}
+        // A barrier that closes nothing is no control: no tab stop, no role.
+        accessibilityRole={route.barrierDismissible ? "button" : undefined}
+        focusable={route.barrierDismissible}
+        tabIndex={route.barrierDismissible ? 0 : -1}
         onPress={() => {
           if (route.barrierDismissible) navigator.remove(route);
         }}

@@ -132,7 +132,7 @@ export async function audit(page: Page, mapBackground = "#eef0e6"): Promise<Audi
 
       const controls: ControlFinding[] = [];
       const selector =
-        'button, input, textarea, select, a[href], [role="button"], [role="checkbox"], [role="switch"], [role="link"], [role="radio"], [role="tab"]';
+        'button, input, textarea, select, a[href], [role="button"], [role="checkbox"], [role="switch"], [role="link"], [role="radio"], [role="tab"], [tabindex]:not([tabindex="-1"])';
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!visible(el)) continue;
         const r = el.getBoundingClientRect();
@@ -152,10 +152,11 @@ export async function audit(page: Page, mapBackground = "#eef0e6"): Promise<Audi
   }, mapBackground);
 }
 
-/** What fails: texts under 4.5:1, controls under 48 × 48 px or without a name. */
+/** What fails: texts under 4.5:1, controls under 48 × 48 px, without a role or without a name. */
 export function failures(a: Audit): { texts: TextFinding[]; controls: ControlFinding[] } {
   return {
     texts: a.texts.filter((t) => t.ratio < 4.5),
-    controls: a.controls.filter((c) => c.width < 48 || c.height < 48 || c.name === ""),
+    // A focusable element with no role of its own ("div") is a control screen readers cannot name.
+    controls: a.controls.filter((c) => c.width < 48 || c.height < 48 || c.name === "" || c.role === "div"),
   };
 }
