@@ -29,7 +29,7 @@ describe("sheets with a drag handle", () => {
     ["accepted_service_modal", "SERVICIO ACEPTADO"],
     ["cumple_service_modal", "CUMPLE"],
     ["cancela_service_modal", "CANCELANDO"],
-  ])("%s springs back from a short pull and closes past the threshold", async (name, step) => {
+  ])("%s slides back from a short pull and closes past the threshold", async (name, step) => {
     const { app } = await mountMap(service);
     act(() => {
       app.myProvider.step = step as never;

@@ -1,12 +1,12 @@
 /**
  * A sheet with a drag handle follows the finger down and closes once pulled past a threshold (or
- * flicked); let go earlier, it springs back. Closing is the back key's: the sheet's own back
+ * flicked); let go earlier, it slides back. Closing is the back key's: the sheet's own back
  * handler if it has one, otherwise its route is removed.
  */
 import React, { useState } from "react";
 import type { LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from "react-native-reanimated";
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
 
 import type { Navigator, Route } from "../../core/app/navigator";
 
@@ -45,7 +45,8 @@ export function DraggableSheet({ navigator, route, children }: Props): React.JSX
     })
     .onEnd((e) => {
       if (shouldClose(e.translationY, e.velocityY, height)) closeSheet(navigator, route);
-      else offset.value = withSpring(0, { damping: 20, stiffness: 220 });
+      // Back to rest exactly (a spring may come to rest a pixel or two short).
+      else offset.value = withTiming(0, { duration: 220, easing: Easing.out(Easing.cubic) });
     })
     .withTestId(`sheet-drag-${route.name}`);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
