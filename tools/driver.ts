@@ -21,7 +21,7 @@ import * as path from "node:path";
 import { buildComposition, type Composition } from "../src/core/app/composition";
 import { fillLoginRequest } from "../src/core/login/login";
 import type { MapPageCore } from "../src/core/map_page/map_page_core";
-import { makeSettings, type Settings } from "../src/core/settings";
+import { makeSettings, settingsFromEnv, type Settings } from "../src/core/settings";
 import type { Log } from "../src/core/utils/log";
 import { ConsoleLog } from "../src/platform/console_log";
 import { createPorts } from "../src/platform/create_ports";
@@ -67,7 +67,11 @@ const SHIFT_FLAGS = ["accept-after", "arrive-after", "fulfil-after", "reject-eve
 /** The cédula names the default data folder: only plain characters may reach the path. */
 const SAFE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
-export function parseArgs(argv: readonly string[]): DriverOptions {
+/** Flags from `argv`; the settings (web-service hosts, company code…) from the environment, as the app's build reads them. */
+export function parseArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): DriverOptions {
   const values = new Map<string, string>();
   const switches = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -102,6 +106,7 @@ export function parseArgs(argv: readonly string[]): DriverOptions {
     clave: need("clave"),
     vehiculo: values.get("vehiculo"),
     dataDir,
+    settings: settingsFromEnv(env),
   };
   const shift = switches.has("shift");
   if (!shift) {

@@ -31,7 +31,10 @@ export interface SocketHandlers {
 }
 
 export interface SocketConnection {
-  /** Queued by the platform in call order; not awaited. */
+  /**
+   * Queued by the platform in call order; not awaited. On a connection that can no longer write it
+   * throws an error named "StateError".
+   */
   write(bytes: Uint8Array): void;
   close(): void;
 }
@@ -157,8 +160,11 @@ export interface AudioPort {
   /** Starts the asset on a new player; resolves once it plays. */
   play(asset: SoundAsset): Promise<void>;
   playNotificationSound(): Promise<void>;
-  /** Silences every sound still playing (the offer alert, once the offer is answered). */
-  stop(): Promise<void>;
+  /**
+   * Silences the sounds of `asset` still playing (the offer alert, once the offer is answered);
+   * any other sound plays on.
+   */
+  stop(asset: SoundAsset): Promise<void>;
 }
 
 // --- App control, device, launcher, settings pages ----------------------------------------------

@@ -36,6 +36,30 @@ export const DEFAULT_SETTINGS: Settings = {
   demo: false,
 };
 
+/** The environment name of each setting: the app's build and the Node tools read the same names. */
+export const SETTING_NAMES: Record<keyof Settings, string> = {
+  dispatchHost: "DISPATCH_HOST",
+  dispatchPort: "DISPATCH_PORT",
+  connectTimeoutMs: "CONNECT_TIMEOUT_MS",
+  webServicesUrl: "WEB_SERVICES_URL",
+  companyServicesUrl: "COMPANY_SERVICES_URL",
+  privacyPolicyUrl: "PRIVACY_POLICY_URL",
+  makerUrl: "MAKER_URL",
+  companyTelephone: "COMPANY_TELEPHONE",
+  companyCode: "COMPANY_CODE",
+  mapStyleUrl: "MAP_STYLE_URL",
+  demo: "DEMO",
+};
+
+/** The settings named in an environment, for `makeSettings`. */
+export function settingsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): Partial<Record<keyof Settings, unknown>> {
+  const source: Partial<Record<keyof Settings, unknown>> = {};
+  for (const key of Object.keys(SETTING_NAMES) as (keyof Settings)[]) source[key] = env[SETTING_NAMES[key]];
+  return source;
+}
+
 /** Overlays known keys of `source` (strings as given by config or environment) on the defaults. */
 export function makeSettings(source: Partial<Record<keyof Settings, unknown>> = {}): Settings {
   const settings: Settings = { ...DEFAULT_SETTINGS };

@@ -22,6 +22,7 @@ import {
   useSafeAreaInsets,
   type Metrics,
 } from "react-native-safe-area-context";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 
 import type { Navigator, Route } from "../core/app/navigator";
 import { useBrowserBack } from "./browser_back";
@@ -47,15 +48,17 @@ const fallbackMetrics: Metrics = {
 /** The root component: provides the composition and draws the navigator's stack. */
 export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: Screens }): React.JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
-      <AppReactContext.Provider value={app}>
-        <ScreensContext.Provider value={screens}>
-          <PhoneColumn>
-            <RouteStack navigator={app.navigator} />
-          </PhoneColumn>
-        </ScreensContext.Provider>
-      </AppReactContext.Provider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+        <AppReactContext.Provider value={app}>
+          <ScreensContext.Provider value={screens}>
+            <PhoneColumn>
+              <RouteStack navigator={app.navigator} />
+            </PhoneColumn>
+          </ScreensContext.Provider>
+        </AppReactContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -119,6 +122,10 @@ function RouteLayer({
         style={[styles.fill, styles.barrier]}
         accessibilityLabel="Cerrar"
         accessible={route.barrierDismissible}
+        // A barrier that closes nothing is no control: no tab stop, no role.
+        accessibilityRole={route.barrierDismissible ? "button" : undefined}
+        focusable={route.barrierDismissible}
+        tabIndex={route.barrierDismissible ? 0 : -1}
         onPress={() => {
           if (route.barrierDismissible) navigator.remove(route);
         }}

@@ -206,6 +206,7 @@ describe("the vehicle sheet", () => {
     // Neither a tap outside nor the second answer's sheet may hide the choice.
     fireEvent.press(screen.getByLabelText("Cerrar"));
     expect(app.navigator.names).toEqual(["login", "login_vehiculos"]);
+    expect(screen.queryByTestId("sheet-handle")).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByText("Placa: XYZ789 - Móvil: 34"));

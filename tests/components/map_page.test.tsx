@@ -5,7 +5,7 @@ import type { MainButtonText } from "../../src/core/map_page/trip_state";
 import { LoginModelResponse } from "../../src/core/models/responses";
 import { handleBack } from "../../src/ui/app_shell";
 import { bottomSheetShapePath } from "../../src/ui/design/bottom_sheet_shape";
-import { carIconWidth } from "../../src/ui/pages/map_page";
+import { CAR_IMAGE_WIDTH, carIconWidth } from "../../src/ui/pages/map_page";
 import { MapViewAdapter } from "../../src/ui/widgets/map_view_adapter";
 import {
   cameraMoveMs,
@@ -151,6 +151,15 @@ describe("map screen layout", () => {
     );
   });
 
+  it("shows the map's loading state, not a black screen, until the map has drawn", async () => {
+    await withVehicle(true);
+    expect(screen.getByRole("progressbar", { name: "Cargando mapa…" })).toBeTruthy();
+    act(() => {
+      fireEvent(screen.getByTestId("map-view"), "didFinishLoadingMap");
+    });
+    expect(screen.queryByTestId("map-loading")).toBeNull();
+  });
+
   it("draws the companions of an answer with their plates and removes them after 60 s", async () => {
     const { app } = await withVehicle(true);
     jest.useFakeTimers();
@@ -166,7 +175,10 @@ describe("map screen layout", () => {
     const data = screen.getByTestId("maplibre-source").props.data as GeoJSON.FeatureCollection;
     expect(data.features.map((f) => f.properties?.label)).toEqual(["AAA111", "BBB222"]);
     expect(data.features[0]?.geometry).toEqual({ type: "Point", coordinates: [-75.5, 6.2] });
-    expect(data.features[0]?.properties).toMatchObject({ icon: "car", size: 0.5, labelSize: 18 });
+    // Drawn as wide as the driver's own car icon.
+    const carWidth = StyleSheet.flatten(screen.getByTestId("car-icon").props.style).width as number;
+    expect(data.features[0]?.properties).toMatchObject({ icon: "car", labelSize: 18 });
+    expect(Number(data.features[0]?.properties?.size) * CAR_IMAGE_WIDTH).toBeCloseTo(carWidth);
     act(() => {
       jest.advanceTimersByTime(59_999);
     });

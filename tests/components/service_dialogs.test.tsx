@@ -197,6 +197,21 @@ describe("fulfil sheet", () => {
     },
   );
 
+  it("names the key field with a label that stays while the key is typed", async () => {
+    await openFulfil("1234");
+    const input = screen.getByTestId("clave-input");
+    expect(input.props.placeholder).toBeUndefined();
+    fireEvent.changeText(input, "12");
+    expect(within(screen.getByTestId("clave-field")).getByText("Clave")).toBeTruthy();
+    expect(screen.getByLabelText("Clave")).toBe(input);
+  });
+
+  it("has top corners of radius 8", async () => {
+    await openFulfil("1234");
+    const style = StyleSheet.flatten(screen.getByTestId("fulfil-sheet").props.style);
+    expect([style.borderTopLeftRadius, style.borderTopRightRadius]).toEqual([8, 8]);
+  });
+
   it("after a wrong try, the right key closes the sheet and reports the service fulfilled", async () => {
     const { app, sent } = await openFulfil("1234");
     fireEvent.changeText(screen.getByTestId("clave-input"), "4321");

@@ -9,8 +9,8 @@ jest.mock("@maplibre/maplibre-react-native", () => {
   const { View } = require("react-native");
   const camera = { jumpTo: jest.fn(), easeTo: jest.fn(), flyTo: jest.fn(), fitBounds: jest.fn(), zoomTo: jest.fn() };
   const host = (name: string) => {
-    const Host = ({ children, testID }: { children?: unknown; testID?: string }) =>
-      React.createElement(View, { testID: testID ?? `maplibre-${name}` }, children);
+    const Host = ({ children, testID, ...props }: { children?: unknown; testID?: string }) =>
+      React.createElement(View, { ...props, testID: testID ?? `maplibre-${name}` }, children);
     Host.displayName = name;
     return Host;
   };
@@ -29,3 +29,8 @@ jest.mock("@maplibre/maplibre-react-native", () => {
     Layer: () => null,
   };
 });
+
+// Gestures and their animations run in JS under Jest.
+require("react-native-gesture-handler/jestSetup");
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));

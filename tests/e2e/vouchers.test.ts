@@ -117,7 +117,10 @@ describe("a voucher read with the camera", () => {
     await page.getByRole("button", { name: "Iniciar Viaje", exact: true }).click();
     await page.getByRole("button", { name: "Iniciar Viaje", exact: true }).waitFor({ state: "detached" });
     // The menu stayed open under the scanner; a tap beside it closes it.
-    await page.getByLabel("Cerrar menú", { exact: true }).first().click({ position: { x: 20, y: 400 } });
+    await page
+      .getByLabel("Cerrar menú", { exact: true })
+      .first()
+      .click({ position: { x: 20, y: 400 } });
     await waitForStatus(page, "COBRAR SERVICIO");
 
     // The simulated car drives on; the first route report comes after more than 10 s.

@@ -11,6 +11,7 @@ import zlib from "node:zlib";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
+import { allowedFromEnv, allowedOrigins, isAllowed, type AllowedOrigins } from "./allowed_origins";
 import { demoMapStyle } from "./demo_map_style";
 
 /** Handles a request itself (true) or leaves it to the host (false). */
@@ -27,6 +28,8 @@ export interface WebHostOptions {
   /** Extra routes served before the files (the operator console). */
   extra?: ExtraHandler;
   log?: (line: string) => void;
+  /** Names or origins besides the host's own addresses; defaults to the DEMO_ALLOWED_ORIGINS setting. */
+  allowedOrigins?: readonly string[];
 }
 
 const MIME: Record<string, string> = {
@@ -120,6 +123,7 @@ export class WebHost {
   private readonly compressed = new Map<string, Buffer>();
   private boundPort = 0;
   private bridges = 0;
+  private allowed: AllowedOrigins = { hosts: new Set(), origins: new Set() };
 
   constructor(options: WebHostOptions) {
     this.options = options;
@@ -135,7 +139,7 @@ export class WebHost {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
     this.server.on("upgrade", (req, socket, head) => {
       const pathname = (req.url ?? "").split("?")[0];
-      if (pathname !== "/dispatch" || !this.sameOrigin(req)) {
+      if (pathname !== "/dispatch" || !isAllowed(this.allowed, req.headers.host, req.headers.origin)) {
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
         return;
       }
@@ -163,6 +167,11 @@ export class WebHost {
         this.server.off("error", reject);
         const address = this.server.address();
         this.boundPort = typeof address === "object" && address ? address.port : (this.options.port ?? 8080);
+        this.allowed = allowedOrigins(
+          this.options.host ?? "127.0.0.1",
+          this.boundPort,
+          this.options.allowedOrigins ?? allowedFromEnv(),
+        );
         this.log(`escuchando en ${this.url} (puente a ${this.options.dispatchHost}:${this.options.dispatchPort})`);
         resolve(this.boundPort);
       });
@@ -174,17 +183,6 @@ export class WebHost {
     this.wss.close();
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  /** A browser page may only open the bridge from our own pages; tools without an Origin may too. */
-  private sameOrigin(req: http.IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (origin === undefined) return true;
-    try {
-      return new URL(origin).host === req.headers.host;
-    } catch {
-      return false;
-    }
   }
 
   private bridge(ws: WebSocket): void {
@@ -218,6 +216,11 @@ export class WebHost {
 
   private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+    // A name we do not serve under is a rebinding page: nothing here is for it, the console least.
+    if (!isAllowed(this.allowed, req.headers.host, undefined)) {
+      this.plain(res, 421, "nombre de host no permitido");
+      return;
+    }
     if (this.options.extra && (await this.options.extra(req, res))) return;
     const method = req.method ?? "GET";
     const urlPath = (req.url ?? "/").split("?")[0]!;

@@ -13,6 +13,7 @@ import { MyProvider } from "../providers/my_provider";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
+import { attachLostCommandNotice } from "../map_page/lost_command";
 import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
 import type { AppContext } from "./app_context";
@@ -65,6 +66,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
     webServices,
     companyCode: settings.companyCode,
   });
+  attachLostCommandNotice(mapPage, socketUtil.linkState);
   const account = new AccountScreens({
     ports,
     settings,

@@ -20,6 +20,7 @@ import { Acknowledgements, type AckBatch } from "./acknowledgements";
 import { envelopedText, type Message } from "./envelope";
 import { aliveMessage, KeepAlive } from "./keep_alive";
 import { LineFramer } from "./line_framer";
+import { LinkState } from "./link_state";
 import { linkSettings, type LinkSettings } from "./link_settings";
 import { LoginAnswer } from "./login_answer";
 import type { OutgoingStore } from "./outgoing_store";
@@ -59,6 +60,8 @@ export class SocketUtil {
   connected = false;
   /** Set by `close()`: the driver left the app. */
   ended = false;
+  /** What the driver is shown of the link; changes nothing the Central sees. */
+  readonly linkState = new LinkState();
 
   private readonly ports: SocketUtilOptions["ports"];
   private readonly clock: Clock;
@@ -143,7 +146,10 @@ export class SocketUtil {
       this.log.write(`socket connecting error :( ${String(error)}`);
       callback?.(false);
       // A failed older attempt must not mark a newer live link down.
-      if (this.liveSeq < attempt.seq) this.connected = false;
+      if (this.liveSeq < attempt.seq) {
+        this.connected = false;
+        this.linkState.up = false;
+      }
       return false;
     }
     this.clock.clearTimeout(timeout);
@@ -187,7 +193,11 @@ export class SocketUtil {
   }
 
   send(message: Message): boolean {
-    if (!this.connected || this.ended) return true;
+    if (this.ended) return true;
+    if (!this.connected) {
+      this.linkState.lost(message);
+      return true;
+    }
     try {
       const now = this.clock.now();
       const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
@@ -196,7 +206,8 @@ export class SocketUtil {
       this.socket.write(encodeUtf8(text + "\n"));
       return true;
     } catch (error) {
-      if (error instanceof StateError) this.log.write(`send StateError** ${String(error)}`);
+      if (error instanceof StateError || (error instanceof Error && error.name === "StateError"))
+        this.log.write(`send StateError** ${String(error)}`);
       else if (error instanceof FormatError) this.log.write(`send FormatException** ${String(error)}`);
       else this.log.write(`send ** catch ${String(error)}`);
       return false;
@@ -205,6 +216,7 @@ export class SocketUtil {
 
   closeSocket(): void {
     this.connected = false;
+    this.linkState.up = false;
     this.socket?.close();
   }
 
@@ -243,11 +255,12 @@ export class SocketUtil {
     for (let i = 0; i < m; i++) {
       const line = pieces[i]!;
       const trimmed = line.trim();
-      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${trimmed}`);
+      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
       let obj: JsonObject;
       try {
         const value: unknown = JSON.parse(line);
-        if (!isJsonObject(value)) throw new FormatError(`expected a JSON object, got: ${trimmed.slice(0, 80)}`);
+        if (!isJsonObject(value))
+          throw new FormatError(`expected a JSON object, got: ${maskClaves(trimmed).slice(0, 80)}`);
         obj = value;
       } catch (error) {
         if (error instanceof SyntaxError) {
@@ -276,6 +289,8 @@ export class SocketUtil {
 
     const cmd = obj["cmd"];
     if (cmd === InCmd.login) {
+      // A refusal, or an answer that names no single vehicle, closes the link again at once.
+      if (obj["msj"] === "") this.linkState.up = true;
       if (my) this.loginAnswer.handle(obj, my, context);
     } else if (cmd === InCmd.disconnect) {
       this.closeSocket();

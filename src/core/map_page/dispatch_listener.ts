@@ -26,6 +26,7 @@ import type { ChatPageArgs, MapScreen } from "./map_screen";
 import { borraOferta, ofertas, postulacion } from "./offers";
 import { consultaPista, salidaPista } from "./ranks";
 import { confirmaAgendamiento, consultaRecorridos, finalizaAgendamiento, recorridoDisponible } from "./company_trips";
+import { OFFER_ALERT } from "./dialogs/offer_session";
 
 type Handler = (core: MapScreen, json: JsonObject) => void;
 
@@ -195,7 +196,7 @@ function ofrecido(core: MapScreen, json: JsonObject): void {
   const offer = new AceptacionServicioModelResponse(json);
   mp.aceptacionServicioModelResponse = offer;
   core.bringToForeground();
-  if (mp.guitarra) core.playSound("sounds/prueba.mp3");
+  if (mp.guitarra) core.playSound(OFFER_ALERT);
   else if (mp.direccion) core.speak(offer.dir ?? "");
   const seconds = parseDecimalInt(offer.timer);
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
@@ -246,8 +247,15 @@ function historyRow(core: MapScreen, estadoNombre: string, estado: number): void
 }
 
 function rechazado(core: MapScreen): void {
-  historyRow(core, "Rechazado", 10);
+  // A rejected offer never became a service: there is no row to write, and no error to log.
+  if (hasService(core)) historyRow(core, "Rechazado", 10);
+  closeAcceptedPanel(core);
   commonReset(core);
+}
+
+function hasService(core: MapScreen): boolean {
+  const id = core.myProvider.servicioModelResponse.id;
+  return id !== undefined && id !== null && id !== "";
 }
 
 function cancelado(core: MapScreen): void {

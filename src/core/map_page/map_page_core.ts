@@ -105,6 +105,8 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   offerSession: OfferSession | undefined = undefined;
   readonly _companeroSymbols = new Map<string, CompanionMarker>();
   private _nextMarkerKey = 1;
+  /** Which companions answer is on the map; an older answer's late symbols and timer do nothing. */
+  private _companionSet = 0;
   private _firstFrameDone = false;
   private readonly _link: { close(): void } | undefined;
   /** The position streams started; stopped when the driver leaves. */
@@ -402,6 +404,10 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     }
     const positions: { lat: number; lng: number }[] = [controller.cameraTarget()];
     const list = response.companeros ?? [];
+    // The latest answer is the one set shown: an earlier one goes now, and its symbols still on
+    // their way to the map go as soon as they land.
+    const set = ++this._companionSet;
+    this.clearCompanions(controller);
     for (const companero of list) {
       const lat = clampLatitude(parseNumber(companero.lat));
       const lng = wrapLongitude(parseNumber(companero.lng));
@@ -423,6 +429,10 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
           textOffset: [Math.cos(1), Math.sin(1)],
         })
         .then((symbol) => {
+          if (set !== this._companionSet) {
+            void controller.removeSymbol(symbol).catch(this.logError);
+            return;
+          }
           marker.symbol = symbol;
           this._companeroSymbols.set(marker.placa, marker);
           this.companeros = [...this.companeros, marker];
@@ -436,14 +446,18 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
       .fitBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) })
       .catch(this.logError);
     this.clock.setTimeout(() => {
-      for (const companero of list) {
-        const recorded = this._companeroSymbols.get(companero.placa ?? "");
-        if (!recorded) continue;
-        this.companeros = this.companeros.filter((m) => m.key !== recorded.key);
-        if (recorded.symbol) void controller.removeSymbol(recorded.symbol).catch(this.logError);
-      }
+      if (set !== this._companionSet) return;
+      this.clearCompanions(controller);
       this.notifyListeners();
     }, COMPANION_MARKER_LIFETIME_MS);
+  }
+
+  private clearCompanions(controller: MapController): void {
+    for (const marker of this.companeros) {
+      if (marker.symbol) void controller.removeSymbol(marker.symbol).catch(this.logError);
+    }
+    this.companeros = [];
+    this._companeroSymbols.clear();
   }
 
   // --- helpers used by the listeners and dialogs ----------------------------------------------

@@ -5,15 +5,89 @@ export interface Log {
 
 export const CLAVE_MASK = "********";
 
+const MASKED = `"${CLAVE_MASK}"`;
+
 /**
- * Masks the value of every "clave" key in a JSON text, at any depth.
- * Text that is not JSON is returned with any `"clave":"…"` pair masked as well.
+ * Masks the value of every "clave" key in a JSON text, at any depth and whatever the value's kind
+ * (a nested object or list is masked whole). The text is scanned rather than parsed, so the rest
+ * keeps its exact form, and a text that is not JSON (a cut line) still has its "clave" pairs
+ * masked; a value that never ends is masked to the end of the text.
  */
-export function maskClaves(jsonText: string): string {
-  return jsonText.replace(
-    /("clave"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g,
-    (_m, key: string) => `${key}"${CLAVE_MASK}"`,
-  );
+export function maskClaves(text: string): string {
+  let out = "";
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (text[i] !== '"') {
+      i++;
+      continue;
+    }
+    const end = stringEnd(text, i);
+    const key = decodeString(text.slice(i, end));
+    i = end;
+    if (key !== "clave") continue;
+    let j = skipSpace(text, i);
+    if (text[j] !== ":") continue;
+    j = skipSpace(text, j + 1);
+    const valueEnd = valueEndAt(text, j);
+    out += text.slice(copied, j) + MASKED;
+    copied = valueEnd;
+    i = valueEnd;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Index just past the string literal that starts at `start` (or the text's end). */
+function stringEnd(text: string, start: number): number {
+  let i = start + 1;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === "\\") i += 2;
+    else if (c === '"') return i + 1;
+    else i++;
+  }
+  return text.length;
+}
+
+function decodeString(literal: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === "string" ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && /\s/.test(text[i]!)) i++;
+  return i;
+}
+
+/** Index just past the JSON value that starts at `start`. */
+function valueEndAt(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  if (first === "{" || first === "[") {
+    let depth = 0;
+    let i = start;
+    while (i < text.length) {
+      const c = text[i];
+      if (c === '"') {
+        i = stringEnd(text, i);
+        continue;
+      }
+      if (c === "{" || c === "[") depth++;
+      else if (c === "}" || c === "]") {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+      i++;
+    }
+    return text.length;
+  }
+  let i = start;
+  while (i < text.length && !/[\s,}\]]/.test(text[i]!)) i++;
+  return i;
 }
 
 /** Keeps every line in memory; tests read what was logged. */

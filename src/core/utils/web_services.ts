@@ -12,7 +12,7 @@ import type {
 import { CreaValeResponse, TarifaResponse, ValeConsultaResponse } from "../models/responses";
 import type { Settings } from "../settings";
 import type { HttpAnswer, HttpPort } from "../ports";
-import type { Log } from "./log";
+import { maskClaves, type Log } from "./log";
 import { decodeLatin1, decodeUtf8, PlatformTextDecoder } from "./utf8";
 
 export const TARIFA_PATH = "/credibancoCheckout/Cpp/get_tarifa";
@@ -108,7 +108,7 @@ export class WebServices {
       return undefined;
     }
     const body = decodeBody(answer);
-    this.log.write(body);
+    this.log.write(maskClaves(body));
     return body;
   }
 

@@ -4,7 +4,7 @@ import type { PlatformOptions, AudioPort, SoundAsset } from "../../core/ports";
 import { NOTIFICATION_STAND_IN, SOUND_MODULES } from "./sound_modules";
 
 export function createAudioPort(_options: PlatformOptions): AudioPort {
-  const playing = new Set<AudioPlayer>();
+  const playing = new Map<AudioPlayer, SoundAsset>();
   const release = (player: AudioPlayer) => {
     if (!playing.delete(player)) return;
     player.remove();
@@ -12,7 +12,7 @@ export function createAudioPort(_options: PlatformOptions): AudioPort {
   // Each sound gets a player of its own, released when it ends.
   const play = async (asset: SoundAsset) => {
     const player = createAudioPlayer(SOUND_MODULES[asset]);
-    playing.add(player);
+    playing.set(player, asset);
     player.addListener("playbackStatusUpdate", (status) => {
       if (status.didJustFinish) release(player);
     });
@@ -21,8 +21,9 @@ export function createAudioPort(_options: PlatformOptions): AudioPort {
   return {
     play,
     playNotificationSound: () => play(NOTIFICATION_STAND_IN),
-    async stop() {
-      for (const player of [...playing]) {
+    async stop(asset) {
+      for (const [player, of] of [...playing]) {
+        if (of !== asset) continue;
         player.pause();
         release(player);
       }

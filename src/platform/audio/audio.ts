@@ -10,8 +10,8 @@ export function createAudioPort(options: PlatformOptions): AudioPort {
     async playNotificationSound() {
       log.write("play: notification sound");
     },
-    async stop() {
-      log.write("stop sounds");
+    async stop(asset) {
+      log.write(`stop: ${asset}`);
     },
   };
 }

@@ -5,11 +5,11 @@ import { NOTIFICATION_STAND_IN, SOUND_MODULES } from "./sound_modules";
 
 export function createAudioPort(options: PlatformOptions): AudioPort {
   const { log } = options;
-  const playing = new Set<HTMLAudioElement>();
+  const playing = new Map<HTMLAudioElement, SoundAsset>();
   const play = async (asset: SoundAsset) => {
     if (typeof Audio === "undefined") return;
     const element = new Audio(Asset.fromModule(SOUND_MODULES[asset]).uri);
-    playing.add(element);
+    playing.set(element, asset);
     element.onended = () => playing.delete(element);
     try {
       await element.play();
@@ -23,9 +23,12 @@ export function createAudioPort(options: PlatformOptions): AudioPort {
     play,
     // A web page has no access to the device's notification sound.
     playNotificationSound: () => play(NOTIFICATION_STAND_IN),
-    async stop() {
-      for (const element of playing) element.pause();
-      playing.clear();
+    async stop(asset) {
+      for (const [element, of] of [...playing]) {
+        if (of !== asset) continue;
+        element.pause();
+        playing.delete(element);
+      }
     },
   };
 }

@@ -1,48 +1,61 @@
 import type { PlatformOptions, PermissionPort, PermissionStatus } from "../../core/ports";
 
-function fromBrowser(state: PermissionState): PermissionStatus {
+function fromBrowser(state: PermissionState | NotificationPermission): PermissionStatus {
   if (state === "granted") return "granted";
   return state === "denied" ? "permanentlyDenied" : "undetermined";
 }
 
-async function queryGeolocation(): Promise<PermissionStatus> {
+/** The browser's own answer, or undefined when it has no permissions query for geolocation. */
+async function queryGeolocation(): Promise<PermissionStatus | undefined> {
   try {
+    if (typeof navigator.permissions?.query !== "function") return undefined;
     return fromBrowser((await navigator.permissions.query({ name: "geolocation" })).state);
   } catch {
-    return "undetermined";
+    return undefined;
   }
 }
 
 /**
- * A browser has no "always" location: the page's geolocation permission stands for it. The demo
- * build follows a simulated route and needs no permission at all.
+ * A browser has no "always" location: the page's geolocation permission stands for it, as the
+ * browser reports it; a question not yet answered is "undetermined", never "granted". The demo
+ * build follows a simulated route and needs no permission at all, so it grants by design; so does
+ * a browser without geolocation, which no answer could ever unlock.
  */
 export function createPermissionPort(options: PlatformOptions): PermissionPort {
   const { log, settings } = options;
   const hasGeolocation = () => typeof navigator !== "undefined" && !!navigator.geolocation;
+  // Browsers without the permissions query tell the answer only through a position request.
+  let answered: PermissionStatus | undefined;
+  const hasNotifications = () => !settings.demo && typeof Notification !== "undefined";
   return {
     async locationAlwaysStatus() {
       if (settings.demo || !hasGeolocation()) return "granted";
-      const status = await queryGeolocation();
-      // Browsers that cannot tell are asked on first use; report them as granted so the app starts.
-      return status === "undetermined" ? "granted" : status;
+      return (await queryGeolocation()) ?? answered ?? "undetermined";
     },
     async requestLocationAlways() {
       if (settings.demo || !hasGeolocation()) return "granted";
-      // The prompt appears on the first position request; its answer is the permission.
-      return new Promise<PermissionStatus>((resolve) => {
+      // The prompt appears on the first position request; its answer is the permission. Any error
+      // but a refusal comes after the permission was given (no fix, or no fix in time).
+      answered = await new Promise<PermissionStatus>((resolve) => {
         navigator.geolocation.getCurrentPosition(
           () => resolve("granted"),
           (error) => resolve(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
           { timeout: 30_000 },
         );
       });
+      return answered;
     },
     async notificationStatus() {
-      return "granted";
+      return hasNotifications() ? fromBrowser(Notification.permission) : "granted";
     },
     async requestNotification() {
-      return "granted";
+      if (!hasNotifications()) return "granted";
+      try {
+        return fromBrowser(await Notification.requestPermission());
+      } catch (e) {
+        log.write(`Error: ${String(e)}`);
+        return fromBrowser(Notification.permission);
+      }
     },
     async openAppSettings() {
       log.write("open app settings");

@@ -1,5 +1,14 @@
 import type { PlatformOptions, SocketConnection, SocketHandlers, SocketPort } from "../../core/ports";
 
+const STATE_NAMES = ["CONNECTING", "OPEN", "CLOSING", "CLOSED"];
+
+class SocketStateError extends Error {
+  override name = "StateError";
+  constructor(readyState: number) {
+    super(`Bad state: WebSocket is ${STATE_NAMES[readyState] ?? readyState}, the line was not written`);
+  }
+}
+
 /**
  * The browser cannot open TCP: we open a WebSocket to "/dispatch" on the page's own origin and the
  * bridge there relays bytes to the one dispatch host it is configured with. Host and port are
@@ -23,7 +32,9 @@ export function createSocketPort(_options: PlatformOptions): SocketPort {
           opened = true;
           resolve({
             write(bytes: Uint8Array): void {
-              if (ws.readyState === WebSocket.OPEN) ws.send(bytes);
+              // Told to the link like a write on a closed native socket, never dropped unseen.
+              if (ws.readyState !== WebSocket.OPEN) throw new SocketStateError(ws.readyState);
+              ws.send(bytes);
             },
             close(): void {
               ended = true;

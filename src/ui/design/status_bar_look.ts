@@ -19,11 +19,12 @@ const inService: StatusBarLook = {
   captionColor: "#FFFFFF",
   buttonSide: "right",
 };
+// White on this red reads at 3.3:1 only; the dark blue of the buttons reads at 6.1:1.
 const busy: StatusBarLook = {
   barColor: "#FF4D4D",
   stateText: "OCUPADO",
-  stateColor: "#FFFFFF",
-  captionColor: "#FFFFFF",
+  stateColor: DARK_BLUE,
+  captionColor: DARK_BLUE,
   buttonSide: "left",
 };
 
@@ -33,7 +34,8 @@ export const STATUS_BAR_LOOKS: Record<StatusBarState, StatusBarLook> = {
     barColor: "#4CFF4C",
     stateText: "LIBRE",
     stateColor: DARK_BLUE,
-    captionColor: "#808080",
+    // A grey caption on this green reads at 3:1; this one at 8:1.
+    captionColor: "#3D3D3D",
     buttonSide: "right",
   },
   busy,

@@ -11,10 +11,11 @@ export const colors = {
   text: "#16161d",
   textMuted: "#5b5e6b",
   /** The small grey labels of checkboxes. */
-  textSoft: "#7a7d88",
+  textSoft: "#666975",
   border: "#c9ccd6",
-  disabled: "#b7b9c3",
-  onDisabled: "#f2f2f5",
+  /** A disabled button still reads (5.8:1), only paler than an enabled one. */
+  disabled: "#d5d7de",
+  onDisabled: "#4a4d5a",
   barrier: "rgba(0, 0, 0, 0.54)",
   info: "#1f6fd1",
   success: "#1e8e3e",

@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 8,
   },
-  reject: { backgroundColor: "#E53935" },
+  // White reads at 5.6:1 on this red (4.2:1 on a lighter one).
+  reject: { backgroundColor: "#C62828" },
   accept: { backgroundColor: "#2E7D32" },
   pressed: { opacity: 0.8 },
   answerText: { color: "#FFFFFF", fontSize: 20, fontWeight: "bold" },

@@ -52,10 +52,13 @@ export function CumpleServiceModal({ route }: RouteProps<FulfilSheet>): React.JS
           testID="clave-field"
         >
           <Icon name="lock" size={24} color={DARK_BLUE} />
+          {/* A label, not a placeholder: it stays while the key is typed. */}
+          <Text style={styles.label} nativeID="clave-label">
+            Clave
+          </Text>
           <TextInput
             accessibilityLabel="Clave"
-            placeholder="Clave"
-            placeholderTextColor="#757575"
+            accessibilityLabelledBy="clave-label"
             value={clave}
             onChangeText={setClave}
             onFocus={() => setFocused(true)}
@@ -97,12 +100,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     minHeight: touchTarget,
   },
+  label: { fontSize: 16, color: "#424242" },
   // The underline is the focus cue; the browser's own outline would draw a box inside it.
   input: {
     flex: 1,
     fontSize: 22,
     color: "#111111",
     paddingVertical: 6,
+    minHeight: touchTarget,
     minWidth: 0,
     ...webNoOutline,
   },

@@ -21,8 +21,8 @@ import { SheetSurface } from "../widgets/sheet_surface";
 /** One row per vehicle; a tap logs in again with it and leaves the sheet open until the landing replaces it. */
 export function VehicleSheet({ route }: RouteProps<VehicleSheetArgs>): React.JSX.Element {
   return (
+    // The choice must stay until the landing replaces it: no handle, as the sheet cannot be pulled away.
     <SheetSurface color={colors.surface} bottomSpace={spacing.lg} style={styles.sheet}>
-      <View style={styles.handle} />
       {route.args.moviles.map((movile, index) => (
         <Pressable
           key={`${index}-${movile.id ?? ""}`}
@@ -140,17 +140,16 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
           onChange={(value) => _onTermsChanged(vars, value)}
           label="Acepto los Términos de Uso y Política de Privacidad"
         >
-          <Text style={styles.checkText}>
-            {"Acepto los "}
-            <Text style={styles.link} accessibilityRole="link" onPress={openPrivacy}>
-              Términos de Uso
-            </Text>
-            {" y "}
-            <Text style={styles.link} accessibilityRole="link" onPress={openPrivacy}>
-              Política de Privacidad
-            </Text>
-          </Text>
+          <Text style={styles.checkText}>Acepto los Términos de Uso y Política de Privacidad</Text>
         </CheckRow>
+        {/* Links of their own row: inside the sentence they would be targets a line high. */}
+        <View style={styles.links}>
+          {["Términos de Uso", "Política de Privacidad"].map((name) => (
+            <Pressable key={name} accessibilityRole="link" onPress={openPrivacy} style={styles.linkTarget}>
+              <Text style={styles.link}>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
         <CheckRow
           value={vars.map}
           onChange={(value) => _onMapChanged(app, vars, value)}
@@ -237,19 +236,19 @@ const styles = StyleSheet.create({
     minHeight: touchTarget + 8,
     gap: spacing.sm,
   },
-  input: { flex: 1, fontSize: fontSize.body + 2, color: colors.text, paddingVertical: spacing.sm },
+  input: {
+    flex: 1,
+    fontSize: fontSize.body + 2,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+    minHeight: touchTarget,
+  },
   checkText: { fontSize: fontSize.small, color: colors.textMuted, lineHeight: 22 },
-  link: { fontWeight: "700", color: colors.primary, textDecorationLine: "underline" },
+  link: { fontWeight: "700", color: colors.primary, textDecorationLine: "underline", fontSize: fontSize.small },
+  links: { flexDirection: "row", flexWrap: "wrap", gap: spacing.md, paddingLeft: touchTarget },
+  linkTarget: { minHeight: touchTarget, justifyContent: "center" },
   buttonGap: { height: spacing.sm },
   sheet: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  handle: {
-    alignSelf: "center",
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.border,
-    marginBottom: spacing.md,
-  },
   vehicleRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -8,6 +8,8 @@ import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hoo
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { MAP_TEXT_HALO } from "../design/map_halo";
+import { LinkBand } from "../widgets/link_band";
 import { _MainButtonWidget } from "../widgets/main_button_widget";
 import { MapView } from "../widgets/map_view";
 import { MapViewAdapter } from "../widgets/map_view_adapter";
@@ -28,6 +30,9 @@ import "../modals/predeterminados_en_sitio";
 const DARK_BLUE = "#040326";
 const LOGO = require("../../../assets/img/logo.png");
 const CAR = require("../../../assets/img/car.png");
+
+/** Pixel width of the car image, drawn on the map for companions at the scale of the own car. */
+export const CAR_IMAGE_WIDTH = 96;
 
 /** Car icon width for the device pixel ratio. */
 export function carIconWidth(ratio: number): number {
@@ -132,14 +137,15 @@ function MainLayout({ core, drawer }: { core: MapPageCore; drawer: MainDrawer })
           </View>
         ) : null}
         <View style={styles.temporizador}>
-          <Temporizador color={textColor} />
+          <Temporizador color={textColor} halo={showMap} />
         </View>
         {vehiculo ? (
-          <Text style={[styles.vehicle, { color: textColor }]} testID="vehicle-line">
+          <Text style={[styles.vehicle, { color: textColor }, showMap && MAP_TEXT_HALO]} testID="vehicle-line">
             {`Móvil ${vehiculo.movil ?? ""} - ${vehiculo.placa ?? ""}`}
           </Text>
         ) : null}
         <_MainButtonWidget />
+        <LinkBand />
         {drawer.isOpen ? <MainDrawerView drawer={drawer} /> : null}
       </View>
     </View>
@@ -173,7 +179,8 @@ function CoreMap({ core }: { core: MapPageCore }): React.JSX.Element {
     };
   });
   const onMapCreated = useCallback(
-    (view: MapViewController) => core.onMapCreated(new MapViewAdapter(view, setAdded)),
+    (view: MapViewController) =>
+      core.onMapCreated(new MapViewAdapter(view, setAdded, carIconWidth(PixelRatio.get()) / CAR_IMAGE_WIDTH)),
     [core],
   );
   // Companions arrive as symbols that the core adds through the adapter (`added`).

@@ -36,7 +36,8 @@ export function CheckRow({
       >
         <View style={[styles.box, value && styles.boxOn]}>{value && <Text style={styles.tick}>✓</Text>}</View>
       </Pressable>
-      <Pressable accessible={false} focusable={false} onPress={toggle} style={styles.label}>
+      {/* The box is the one control; the label only widens its target, and is no tab stop of its own. */}
+      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={toggle} style={styles.label}>
         {children}
       </Pressable>
     </View>

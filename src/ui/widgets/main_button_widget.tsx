@@ -2,6 +2,7 @@ import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useApp, useNotifier } from "../hooks";
 import { mainTextButtonStyle } from "../design/button_style";
+import { MAP_TEXT_HALO } from "../design/map_halo";
 import { STATUS_BAR_LOOKS, STATUS_CAPTION } from "../design/status_bar_look";
 import { touchTarget } from "../design/theme";
 import { useMapPageCore } from "./use_map_page_core";
@@ -48,11 +49,15 @@ function MainButtonWidget(): React.JSX.Element {
     <>
       <View style={styles.rank} pointerEvents="none">
         {core.turnoText !== "" ? (
-          <Text style={[styles.turno, { color: rankColor }]} testID="turno-text">
+          <Text style={[styles.turno, { color: rankColor }, overMap && MAP_TEXT_HALO]} testID="turno-text">
             {core.turnoText}
           </Text>
         ) : null}
-        <Text style={[styles.pista, { color: rankColor }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.pista, { color: rankColor }, overMap && MAP_TEXT_HALO]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {myProvider.pistaNombre}
         </Text>
       </View>

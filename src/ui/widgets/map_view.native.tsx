@@ -1,6 +1,8 @@
 import { Camera, GeoJSONSource, Images, Layer, Map, type CameraRef } from "@maplibre/maplibre-react-native";
 import React, { useEffect, useMemo, useRef, useState } from "react";
+import { View } from "react-native";
 import { MAP_ICON_SOURCES } from "./map_icons";
+import { MapLoading } from "./map_loading";
 import {
   EASE_MS,
   SYMBOL_LAYOUT,
@@ -17,6 +19,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
   const cameraRef = useRef<CameraRef>(null);
   const position = useRef<CameraPosition>(initialCamera);
   const [initial] = useState(initialCamera);
+  // Until the style has drawn, the map's place says the map is on its way, not a black box.
+  const [state, setState] = useState<"loading" | "ready" | "unavailable">("loading");
 
   const controller = useMemo<MapViewController>(() => {
     const apply = (update: CameraUpdate, duration: number) => {
@@ -56,36 +60,41 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
   const data = useMemo(() => symbolFeatures(symbols ?? []), [symbols]);
   const center = normalise(initial.target);
   return (
-    <Map
-      testID={testID}
-      style={[{ flex: 1 }, style]}
-      mapStyle={styleUrl}
-      logo={false}
-      attribution={false}
-      compass={false}
-      onRegionDidChange={(e) => {
-        const v = e.nativeEvent;
-        position.current = {
-          target: { latitude: v.center[1], longitude: v.center[0] },
-          zoom: v.zoom,
-          bearing: v.bearing,
-          tilt: v.pitch,
-        };
-      }}
-    >
-      <Camera
-        ref={cameraRef}
-        initialViewState={{
-          center: [center.longitude, center.latitude],
-          zoom: initial.zoom,
-          bearing: initial.bearing,
-          pitch: initial.tilt,
+    <View style={[{ flex: 1 }, style]}>
+      <Map
+        testID={testID}
+        style={{ flex: 1 }}
+        mapStyle={styleUrl}
+        onDidFinishLoadingMap={() => setState("ready")}
+        onDidFailLoadingMap={() => setState("unavailable")}
+        logo={false}
+        attribution={false}
+        compass={false}
+        onRegionDidChange={(e) => {
+          const v = e.nativeEvent;
+          position.current = {
+            target: { latitude: v.center[1], longitude: v.center[0] },
+            zoom: v.zoom,
+            bearing: v.bearing,
+            tilt: v.pitch,
+          };
         }}
-      />
-      <Images images={MAP_ICON_SOURCES} />
-      <GeoJSONSource id="app-symbols" data={data}>
-        <Layer type="symbol" id="app-symbols" layout={SYMBOL_LAYOUT as never} />
-      </GeoJSONSource>
-    </Map>
+      >
+        <Camera
+          ref={cameraRef}
+          initialViewState={{
+            center: [center.longitude, center.latitude],
+            zoom: initial.zoom,
+            bearing: initial.bearing,
+            pitch: initial.tilt,
+          }}
+        />
+        <Images images={MAP_ICON_SOURCES} />
+        <GeoJSONSource id="app-symbols" data={data}>
+          <Layer type="symbol" id="app-symbols" layout={SYMBOL_LAYOUT as never} />
+        </GeoJSONSource>
+      </Map>
+      {state === "ready" ? null : <MapLoading unavailable={state === "unavailable"} />}
+    </View>
   );
 }

@@ -1,8 +1,9 @@
 import { Asset } from "expo-asset";
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
-import React, { useEffect, useRef } from "react";
+import React, { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
+import { MapLoading } from "./map_loading";
 import { useApp } from "../hooks";
 import { MAP_ICON_SOURCES } from "./map_icons";
 import {
@@ -31,6 +32,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
   const sync = useRef<() => void>(() => undefined);
   const { ports } = useApp();
   const startup = useRef({ styleUrl, initialCamera, onMapCreated, log: ports.log });
+  // Until the style has drawn, the screen shows that the map is on its way, not a black box.
+  const [state, setState] = useState<"loading" | "ready" | "unavailable">("loading");
 
   useEffect(() => {
     const { styleUrl: url, initialCamera: camera, onMapCreated: created } = startup.current;
@@ -103,6 +106,7 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
         });
         map = m;
         m.on("load", () => {
+          if (!disposed) setState("ready");
           void addImages(m).finally(() => {
             if (disposed) return;
             m.addSource(SOURCE_ID, { type: "geojson", data: symbolFeatures([]) });
@@ -114,6 +118,7 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
       .catch((e: unknown) => {
         // Without WebGL there is no map; the screen still works around the empty view.
         startup.current.log.write(`map view unavailable: ${e instanceof Error ? e.message : String(e)}`);
+        if (!disposed) setState("unavailable");
       });
 
     return () => {
@@ -131,6 +136,7 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
       <div ref={container} style={{ position: "absolute", inset: 0 }} />
+      {state === "ready" ? null : <MapLoading unavailable={state === "unavailable"} />}
     </View>
   );
 }

@@ -45,6 +45,8 @@ export class MapViewAdapter implements MapController {
   constructor(
     private readonly view: MapViewController,
     private readonly onSymbolsChanged: (symbols: SymbolOptions[]) => void = () => undefined,
+    /** Scale of the car image that matches the driver's own car on screen; companions use it too. */
+    private readonly carScale?: number,
   ) {}
 
   get symbols(): SymbolOptions[] {
@@ -76,10 +78,11 @@ export class MapViewAdapter implements MapController {
 
   async addSymbol(options: CoreSymbolOptions): Promise<MapSymbol> {
     const id = `m${this.nextId++}`;
+    const iconImage = mapIconOf(options.iconImage);
     this.added.set(id, {
       geometry: { latitude: options.lat, longitude: options.lng },
-      iconImage: mapIconOf(options.iconImage),
-      iconSize: options.iconSize,
+      iconImage,
+      iconSize: iconImage === "car" && this.carScale !== undefined ? this.carScale : options.iconSize,
       textField: options.textField,
       textSize: options.textSize,
       textOffset: options.textOffset,

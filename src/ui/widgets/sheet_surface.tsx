@@ -1,10 +1,11 @@
 import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useSheetBottomInset } from "../hooks";
-import { radius } from "../design/theme";
+import { AppReactContext, RouteReactContext, useSheetBottomInset } from "../hooks";
+import { DraggableSheet } from "./draggable_sheet";
 
 export const SHEET_GREY = "#EEEEEE";
+export const SHEET_CORNER_RADIUS = 8;
 
 interface Props {
   /** The sheet's own background; it runs down to the screen's bottom edge. */
@@ -28,7 +29,9 @@ export function SheetSurface({
   children,
 }: Props): React.JSX.Element {
   const inset = useSheetBottomInset();
-  return (
+  const route = React.useContext(RouteReactContext);
+  const app = React.useContext(AppReactContext);
+  const surface = (
     <View
       style={[styles.surface, style, { backgroundColor: color, paddingBottom: bottomSpace + inset }]}
       testID={testID}
@@ -37,9 +40,21 @@ export function SheetSurface({
       {children}
     </View>
   );
+  // Only a sheet that shows a handle may be pulled away; the offer sheet shows none.
+  if (!handle || !route || !app) return surface;
+  return (
+    <DraggableSheet navigator={app.navigator} route={route}>
+      {surface}
+    </DraggableSheet>
+  );
 }
 
 const styles = StyleSheet.create({
-  surface: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, overflow: "hidden", flexShrink: 1 },
+  surface: {
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+    overflow: "hidden",
+    flexShrink: 1,
+  },
   handle: { alignSelf: "center", width: 44, height: 5, borderRadius: 3, backgroundColor: "#9E9E9E", marginVertical: 8 },
 });

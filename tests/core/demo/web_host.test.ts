@@ -250,6 +250,33 @@ describe("dispatch bridge", () => {
     await expect(openWs(url, { origin: host.url })).resolves.toBeDefined();
   });
 
+  it("refuses a page served under another name that resolves here, even when Host and Origin agree", async () => {
+    const peer = await tcpPeer();
+    const host = new WebHost({
+      port: 0,
+      root,
+      dispatchHost: "127.0.0.1",
+      dispatchPort: peer.port,
+      allowedOrigins: ["taxi.example", "https://central.example"],
+      log: () => undefined,
+    });
+    await host.start();
+    hosts.push(host);
+    const url = `ws://127.0.0.1:${host.port}/dispatch`;
+    const as = (name: string, origin: string) => openWs(url, { headers: { Host: name }, origin });
+    const p = host.port;
+    await expect(as(`rebound.example:${p}`, `http://rebound.example:${p}`)).rejects.toThrow(/403/);
+    await expect(as(`127.0.0.1:${p}`, `http://rebound.example:${p}`)).rejects.toThrow(/403/);
+    await expect(as(`rebound.example:${p}`, `http://127.0.0.1:${p}`)).rejects.toThrow(/403/);
+    await expect(as(`localhost:${p}`, `http://localhost:${p}`)).resolves.toBeDefined();
+    await expect(as(`taxi.example:${p}`, `http://taxi.example:${p}`)).resolves.toBeDefined();
+    await expect(as("central.example", "https://central.example")).resolves.toBeDefined();
+    await until(() => peer.sockets.length === 3);
+    const page = await get(`http://127.0.0.1:${p}/`, { headers: { Host: `rebound.example:${p}` } });
+    expect(page.status).toBe(421);
+    expect((await get(`http://127.0.0.1:${p}/`)).status).toBe(200);
+  });
+
   it("closes the browser side when the server ends, and the server side when the browser leaves", async () => {
     const peer = await tcpPeer();
     const host = await startHost(peer.port);

@@ -1,4 +1,6 @@
 import * as fs from "node:fs";
+import * as http from "node:http";
+import type { AddressInfo } from "node:net";
 import * as os from "node:os";
 import * as path from "node:path";
 
@@ -203,5 +205,42 @@ describe("shift flags", () => {
     [["--shift", "--reject-every"], "--reject-every needs a value"],
   ])("refuses %j", (flags, message) => {
     expect(() => parseArgs([...base, ...flags])).toThrow(message);
+  });
+});
+
+describe("settings from the environment", () => {
+  it("sends the fare call of a resumed voucher trip to WEB_SERVICES_URL", async () => {
+    const asked: string[] = [];
+    const services = http.createServer((req, res) => {
+      asked.push(`${req.headers.host ?? ""}${req.url ?? ""}`);
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end(JSON.stringify({ distancia: "0", valor: "0" }));
+    });
+    await new Promise<void>((r) => services.listen(0, "127.0.0.1", r));
+    const servicesPort = (services.address() as AddressInfo).port;
+    const server = new DispatchServer({ port: 0, offerDelayMs: null, log: () => undefined });
+    const port = await server.start();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "driver-env-"));
+    const { parseArgs, startDriver } = freshDriverModule();
+    const env = {
+      WEB_SERVICES_URL: `http://127.0.0.1:${servicesPort}`,
+      COMPANY_SERVICES_URL: "http://127.0.0.1:9/empresa",
+      COMPANY_CODE: "31",
+    };
+    const argv = ["--host", "127.0.0.1", "--port", String(port), "--cedula", "1005", "--clave", DEMO_CLAVE];
+    let driver: DriverModule.Driver | undefined;
+    try {
+      const parsed = parseArgs([...argv, "--data", dataDir], env);
+      expect(parsed.settings).toMatchObject({ webServicesUrl: env.WEB_SERVICES_URL, companyCode: "31" });
+      driver = await startDriver({ ...parsed, log: new MemoryLog() });
+      await waitUntil("the fare call", () => asked.length > 0, 3000);
+      expect(asked[0]).toMatch(new RegExp(`^127\\.0\\.0\\.1:${servicesPort}/.*get_tarifa`));
+      expect(driver.core.settings.companyServicesUrl).toBe(env.COMPANY_SERVICES_URL);
+    } finally {
+      driver?.stop();
+      await server.stop();
+      services.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { startUp } from "../../../src/core/app/startup";
 import { TarificadorRequest } from "../../../src/core/models/requests";
 import { makeSettings } from "../../../src/core/settings";
-import { MemoryLog } from "../../../src/core/utils/log";
+import { CLAVE_MASK, MemoryLog } from "../../../src/core/utils/log";
 import { decodeBody, WebServices } from "../../../src/core/utils/web_services";
 import { createHttpPort } from "../../../src/platform/http/http";
 
@@ -117,6 +117,15 @@ describe("web services", () => {
         body: "estado=&empresa=24&idservicio=1+%26+2&latitud=6%2C1&longitud=%C3%B1",
       },
     ]);
+  });
+
+  it("logs the fare answer with any key in it masked", async () => {
+    const body = JSON.stringify({ distancia: "1", pasajero: { nombre: "Ana", clave: "secret-9" } });
+    answer = { status: 200, type: "application/json", body: Buffer.from(body) };
+    const log = new MemoryLog();
+    const ws = new WebServices(createHttpPort({} as never), makeSettings({ webServicesUrl: base }), log);
+    expect((await ws.getTarifa(new TarificadorRequest()))?.distancia).toBe("1");
+    expect(log.lines).toEqual([`{"distancia":"1","pasajero":{"nombre":"Ana","clave":"${CLAVE_MASK}"}}`]);
   });
 
   it.each([201, 500])("logs status %s and gives nothing", async (status) => {

@@ -312,6 +312,28 @@ describe("the service cycle", () => {
     }
   });
 
+  it("14 after the driver rejected an offer writes no row and logs no error", async () => {
+    h.line({ cmd: "12", id: "OF-7", dir: "Cra 1", empresa: "24", desc: "", tipo: "NORMAL", timer: "15" });
+    h.core.offerSession!.reject();
+    h.line({ cmd: "14" });
+    expect(h.sent).toEqual(['{"cmd":"14","id":"OF-7"}', '{"cmd":"16"}']);
+    expect(h.log.lines.filter((l) => l.includes("Exception") || l.includes("Error"))).toEqual([]);
+    expect(h.core.mainButtonText).toBe("VALIDANDO...");
+    await settle();
+    expect(await h.db.selectAll()).toEqual([]);
+  });
+
+  it.each(["10", "14"])("%s closes the accepted panel of the service it ends", async (cmd) => {
+    withService({ id: "5501" });
+    h.myProvider.step = "SERVICIO ACEPTADO";
+    expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
+    h.line({ cmd });
+    expect(h.navigator.names).toEqual(["map"]);
+    await settle();
+    expect(h.myProvider.showingServiceModal).toBe(false);
+    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual(["Rechazado"]);
+  });
+
   it("11 without a service logs the failed row and still resets", async () => {
     h.myProvider.servicioModelResponse = new ServicioModelResponse();
     h.line({ cmd: "11" });
@@ -373,7 +395,7 @@ describe("ranks, companions and summary", () => {
     expect(h.navigator.names).toEqual(["map", "companeros"]);
   });
 
-  it("31 with the map shown draws markers; the first answer's timer removes the newer marker of a plate", async () => {
+  it("31 with the map shown draws markers; a second answer within 60 s replaces the first set", async () => {
     const map = new FakeMapController();
     h.myProvider.showMap = true;
     h.myProvider.mapController = map;
@@ -389,11 +411,28 @@ describe("ranks, companions and summary", () => {
     jest.advanceTimersByTime(30_000);
     h.line({ cmd: "31", companeros: [{ ...a, lat: "6.21" }] });
     await settle();
+    expect([...map.symbols.values()].map((s) => [s.textField, s.lat])).toEqual([["ABC123", 6.21]]);
+    expect(h.core.companeros.map((m) => [m.placa, m.lat])).toEqual([["ABC123", 6.21]]);
+    // The first answer's timer finds nothing of its own left.
     jest.advanceTimersByTime(30_000);
     await settle();
-    // s3 is the newer ABC123 marker; the older s1 stays, as the map recorded only the last one.
-    expect(map.calls.filter((c) => c.startsWith("remove"))).toEqual(["remove s3", "remove s2"]);
-    expect(h.core.companeros.map((m) => m.placa)).toEqual(["ABC123"]);
+    expect(map.symbols.size).toBe(1);
+    jest.advanceTimersByTime(30_000);
+    await settle();
+    expect(map.symbols.size).toBe(0);
+    expect(h.core.companeros).toEqual([]);
+  });
+
+  it("31 arriving while the previous answer's symbols are still being added draws only the new set", async () => {
+    const map = new FakeMapController();
+    h.myProvider.showMap = true;
+    h.myProvider.mapController = map;
+    const a = { distancia: "1", lat: "6.20", lng: "-75.60", movil: "12", placa: "ABC123" };
+    h.line({ cmd: "31", companeros: [a, { ...a, placa: "OLD999" }] });
+    h.line({ cmd: "31", companeros: [{ ...a, placa: "NEW111" }] });
+    await settle();
+    expect([...map.symbols.values()].map((s) => s.textField)).toEqual(["NEW111"]);
+    expect(h.core.companeros.map((m) => m.placa)).toEqual(["NEW111"]);
   });
 
   it("31 with a companion whose position is not a number stops there", async () => {

@@ -88,7 +88,7 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
     audio: {
       play: (asset: SoundAsset) => record(`play ${asset}`),
       playNotificationSound: () => record("notification sound"),
-      stop: () => record("stop sounds"),
+      stop: (asset: SoundAsset) => record(`stop ${asset}`),
     },
     speech: {
       createEngine: () =>

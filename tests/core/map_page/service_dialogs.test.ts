@@ -45,7 +45,7 @@ describe("offer countdown", () => {
     expect(h.sent).toEqual(['{"cmd":"15","id":"OF-1"}']);
     expect(h.navigator.names).toEqual(["map"]);
     expect(h.log.lines).toContain("termina temporizador");
-    expect(h.device.events).toContain("stop sounds");
+    expect(h.device.events).toContain("stop sounds/prueba.mp3");
     jest.advanceTimersByTime(5000);
     expect(h.sent).toHaveLength(1);
   });

@@ -3,10 +3,13 @@
  * into `MyProvider.step` (which notifies) and the step listener sends the command.
  */
 import type { Route } from "../../app/navigator";
-import type { TimerHandle } from "../../ports";
+import type { SoundAsset, TimerHandle } from "../../ports";
 import { ChangeNotifier } from "../../providers/change_notifier";
 import type { MapScreen } from "../map_screen";
 import type { Step } from "../trip_state";
+
+/** The offer's alert sound; answering the offer silences it and nothing else. */
+export const OFFER_ALERT: SoundAsset = "sounds/prueba.mp3";
 
 /**
  * The offer sheet: a countdown of `seconds` and three exclusive outcomes (accept, reject, timeout).
@@ -95,7 +98,7 @@ export class OfferSession extends ChangeNotifier {
   }
 
   private stopAlert(): void {
-    if (this.alertPlaying) void this.core.ports.audio.stop().catch(this.core.logError);
+    if (this.alertPlaying) void this.core.ports.audio.stop(OFFER_ALERT).catch(this.core.logError);
   }
 
   private close(): void {

@@ -1,0 +1,67 @@
+import type { SoundAsset } from "../../src/core/ports";
+import { MemoryLog } from "../../src/core/utils/log";
+import { DEFAULT_SETTINGS } from "../../src/core/settings";
+
+type Player = { source: unknown; paused: boolean; removed: boolean };
+const players: Player[] = [];
+
+jest.mock("expo-audio", () => ({
+  createAudioPlayer: (source: unknown) => {
+    const player = {
+      source,
+      paused: false,
+      removed: false,
+      play() {},
+      pause() {
+        player.paused = true;
+      },
+      remove() {
+        player.removed = true;
+      },
+      addListener: () => ({ remove() {} }),
+    };
+    players.push(player);
+    return player;
+  },
+}));
+jest.mock("expo-asset", () => ({ Asset: { fromModule: (m: unknown) => ({ uri: `asset:${String(m)}` }) } }));
+
+class FakeAudio {
+  static all: FakeAudio[] = [];
+  paused = false;
+  onended: (() => void) | null = null;
+  constructor(readonly src: string) {
+    FakeAudio.all.push(this);
+  }
+  play() {
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+}
+
+const options = () => ({ log: new MemoryLog(), settings: DEFAULT_SETTINGS, dataDir: "" });
+
+describe.each([
+  ["web", () => require("../../src/platform/audio/audio.web"), () => FakeAudio.all.map((a) => a.paused)],
+  ["native", () => require("../../src/platform/audio/audio.native"), () => players.map((p) => p.paused)],
+])("the %s audio port", (_name, load, paused) => {
+  beforeEach(() => {
+    players.length = 0;
+    FakeAudio.all.length = 0;
+    (globalThis as { Audio?: unknown }).Audio = FakeAudio;
+  });
+  afterEach(() => delete (globalThis as { Audio?: unknown }).Audio);
+
+  it("silences only the sound it is asked to stop", async () => {
+    const port = load().createAudioPort(options());
+    const sounds: SoundAsset[] = ["sounds/ding.mp3", "sounds/prueba.mp3", "sounds/pat.mp3"];
+    for (const s of sounds) await port.play(s);
+    await port.playNotificationSound();
+    await port.stop("sounds/prueba.mp3");
+    expect(paused()).toEqual([false, true, false, false]);
+    await port.stop("sounds/prueba.mp3");
+    expect(paused()).toEqual([false, true, false, false]);
+  });
+});
