@@ -58,6 +58,21 @@ describe("the web permission port", () => {
     expect(await permissions.locationAlwaysStatus()).toBe(status);
   });
 
+  it("asks the browser once over a shift of questions, and follows the driver's later answer", async () => {
+    const status = { state: "prompt" as PermissionState };
+    const query = jest.fn(async () => status);
+    install({});
+    Object.defineProperty(globalThis, "navigator", {
+      value: { geolocation: {}, permissions: { query } },
+      configurable: true,
+    });
+    const permissions = port();
+    for (let i = 0; i < 500; i++) expect(await permissions.locationAlwaysStatus()).toBe("undetermined");
+    status.state = "granted";
+    expect(await permissions.locationAlwaysStatus()).toBe("granted");
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it("asks the browser about notifications", async () => {
     install({ state: "prompt", notification: "default", notificationAnswer: "denied" });
     const permissions = port();

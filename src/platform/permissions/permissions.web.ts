@@ -5,14 +5,25 @@ function fromBrowser(state: PermissionState | NotificationPermission): Permissio
   return state === "denied" ? "permanentlyDenied" : "undetermined";
 }
 
-/** The browser's own answer, or undefined when it has no permissions query for geolocation. */
-async function queryGeolocation(): Promise<PermissionStatus | undefined> {
-  try {
-    if (typeof navigator.permissions?.query !== "function") return undefined;
-    return fromBrowser((await navigator.permissions.query({ name: "geolocation" })).state);
-  } catch {
-    return undefined;
-  }
+/**
+ * The browser's geolocation permission, queried once: the browser keeps every status object it
+ * hands out, and the map screen asks on every render, so a query per question grew without end
+ * over a shift. The one status object follows the driver's changes by itself.
+ */
+function geolocationStatus(): () => Promise<PermissionStatus | undefined> {
+  let status: Promise<{ state: PermissionState } | undefined> | undefined;
+  return async () => {
+    status ??= (async () => {
+      try {
+        if (typeof navigator.permissions?.query !== "function") return undefined;
+        return await navigator.permissions.query({ name: "geolocation" });
+      } catch {
+        return undefined;
+      }
+    })();
+    const current = await status;
+    return current === undefined ? undefined : fromBrowser(current.state);
+  };
 }
 
 /**
@@ -23,6 +34,7 @@ async function queryGeolocation(): Promise<PermissionStatus | undefined> {
  */
 export function createPermissionPort(options: PlatformOptions): PermissionPort {
   const { log, settings } = options;
+  const queryGeolocation = geolocationStatus();
   const hasGeolocation = () => typeof navigator !== "undefined" && !!navigator.geolocation;
   // Browsers without the permissions query tell the answer only through a position request.
   let answered: PermissionStatus | undefined;
