@@ -122,7 +122,7 @@ describe("the side menu", () => {
     await openMenu(page);
     await drawer(page).getByText("Andrés Gómez", { exact: true }).waitFor();
     await drawer(page).getByText("Vigencia 2026-12-31", { exact: true }).waitFor();
-    expect(await entries(page)).toEqual(["Compañeros", "Pánico", "Salir de la App"]);
+    expect(await entries(page)).toEqual(["Ofertas", "Chat con Central", "Compañeros", "Pánico", "Salir de la App"]);
     await drawer(page).getByTestId("driver-photo").waitFor();
     await e2e.screenshot("menu-ocupado", page);
     // The photo closes the menu too.
@@ -131,6 +131,9 @@ describe("the side menu", () => {
     await stateDisponible(page);
     await openMenu(page);
     expect(await entries(page)).toEqual([
+      "Chat con Central",
+      "QR Bancolombia",
+      "QR Empresarial",
       "Mis Viajes",
       "Servicios Aceptados",
       "Vales x Cobrar",

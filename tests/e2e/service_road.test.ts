@@ -250,9 +250,24 @@ test("an offer nobody answers counts down to 0 and is answered with 15", async (
     timer: "3",
   };
   const timeout = expectLine(e2e.dispatch, { driver: CEDULA, dir: "in", cmd: "15" }, 8000);
+  // The first text the countdown shows, as the page draws it: reading it after the sheet is seen
+  // from here would depend on how quickly the busy page answers the test.
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstCountdown?: string };
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="offer-countdown"]');
+      if (el && w.__firstCountdown === undefined) {
+        w.__firstCountdown = el.textContent ?? "";
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   const shownAt = Date.now();
   await offer(page, line);
-  await expect(page.getByTestId("offer-countdown").innerText()).resolves.toBe("3");
+  await expect(
+    page.evaluate(() => (window as unknown as { __firstCountdown?: string }).__firstCountdown),
+  ).resolves.toBe("3");
   // The company offer's sheet is blue.
   await expect(page.getByTestId("offer-sheet").evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
     "rgb(25, 38, 210)",

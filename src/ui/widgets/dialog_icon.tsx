@@ -1,21 +1,24 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import type { NoticeType } from "../../core/app/navigator";
 import { colors, spacing } from "../design/theme";
 
-const LOOK = {
+const LOOK: Record<NoticeType, { color: string; glyph: string; label: string }> = {
   info: { color: colors.info, glyph: "i", label: "Información" },
   success: { color: colors.success, glyph: "✓", label: "Éxito" },
-} as const;
+  error: { color: colors.error, glyph: "!", label: "Error" },
+};
 
-/** The round mark on top of a form dialog, as the notice boxes have. */
-export function DialogIcon({ type }: { type: keyof typeof LOOK }): React.JSX.Element {
+/** The round mark on top of a notice box or a form dialog. */
+export function DialogIcon({ type, testID }: { type: NoticeType; testID?: string }): React.JSX.Element {
   const look = LOOK[type];
   return (
     <View
       style={[styles.icon, { backgroundColor: look.color }]}
       accessibilityRole="image"
       accessibilityLabel={look.label}
+      testID={testID}
     >
       <Text style={styles.glyph}>{look.glyph}</Text>
     </View>

@@ -1,33 +1,20 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { NoticeBoxArgs, NoticeType } from "../../core/app/navigator";
+import type { NoticeBoxArgs } from "../../core/app/navigator";
 import { useApp } from "../hooks";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
-
-const header: Record<NoticeType, { color: string; glyph: string; label: string }> = {
-  info: { color: colors.info, glyph: "i", label: "Información" },
-  success: { color: colors.success, glyph: "✓", label: "Éxito" },
-  error: { color: colors.error, glyph: "!", label: "Error" },
-};
+import { DialogIcon } from "./dialog_icon";
 
 /** The app's one modal box. Each button closes the box first, then runs its action (the navigator does both). */
 export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Element {
   const { navigator } = useApp();
   const { type, title, body, confirmText, secondText } = route.args;
-  const look = header[type];
 
   return (
     <View style={styles.box} accessibilityViewIsModal>
-      <View
-        style={[styles.icon, { backgroundColor: look.color }]}
-        accessibilityRole="image"
-        accessibilityLabel={look.label}
-        testID={`notice-icon-${type}`}
-      >
-        <Text style={styles.glyph}>{look.glyph}</Text>
-      </View>
+      <DialogIcon type={type} testID={`notice-icon-${type}`} />
       {/* The title may be a text from the Central of any length: it scrolls with the body, the buttons stay. */}
       <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.title} accessibilityRole="header">
@@ -73,19 +60,6 @@ const styles = StyleSheet.create({
     alignItems: "stretch",
     maxHeight: "85%",
   },
-  icon: {
-    position: "absolute",
-    top: -spacing.xl,
-    alignSelf: "center",
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 4,
-    borderColor: colors.surface,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  glyph: { color: colors.onPrimary, fontSize: 30, fontWeight: "700", lineHeight: 36 },
   title: {
     fontSize: fontSize.title,
     fontWeight: "700",
