@@ -133,9 +133,22 @@ export interface HistoryRow {
  * The rows of the "services" table as the page's SQLite database holds them. The web build keeps
  * each database in an origin-private file whose first 4096 bytes are a header naming it; the rest
  * is the plain database file, which is copied out and opened read-only here. A database the app
- * never opened has no rows.
+ * never opened has no rows. The copy is taken while the page's database worker may be writing, so
+ * a torn copy is read again.
  */
 export async function readHistory(page: Page, dbName = "qf_driver1.db"): Promise<HistoryRow[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await readHistoryOnce(page, dbName);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 10 || (code !== "SQLITE_CORRUPT" && code !== "SQLITE_NOTADB")) throw error;
+      await page.waitForTimeout(200);
+    }
+  }
+}
+
+async function readHistoryOnce(page: Page, dbName: string): Promise<HistoryRow[]> {
   // A string, not a function: the page must not depend on how this file was compiled.
   const bytes: number[] = await page.evaluate(`(async () => {
     const root = await navigator.storage.getDirectory();
