@@ -3,9 +3,11 @@ const fs = require("fs");
 const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-const config = getDefaultConfig(__dirname);
+// No page stylesheets: the export would put every one in the first page. The map's stylesheet is an
+// asset that the map screen adds when it loads the map.
+const config = getDefaultConfig(__dirname, { isCSSEnabled: false });
 // expo-sqlite's web worker loads its SQLite build as a wasm asset.
-config.resolver.assetExts.push("wasm");
+config.resolver.assetExts.push("wasm", "css");
 
 // The app's settings reach the bundle through the app config, which Metro's transform cache does not
 // see: key the cache on every environment variable the app config reads.

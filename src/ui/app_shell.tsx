@@ -22,13 +22,13 @@ import {
   useSafeAreaInsets,
   type Metrics,
 } from "react-native-safe-area-context";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 
 import type { Navigator, Route } from "../core/app/navigator";
 import { useBrowserBack } from "./browser_back";
 import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
 import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";
 import { SCREENS, type Screens } from "./screens";
+import { GestureRoot } from "./widgets/gesture_root";
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {
@@ -48,7 +48,7 @@ const fallbackMetrics: Metrics = {
 /** The root component: provides the composition and draws the navigator's stack. */
 export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: Screens }): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <AppReactContext.Provider value={app}>
           <ScreensContext.Provider value={screens}>
@@ -58,7 +58,7 @@ export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: 
           </ScreensContext.Provider>
         </AppReactContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

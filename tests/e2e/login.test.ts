@@ -57,13 +57,22 @@ test("Iniciar Sesión stays disabled until cédula, clave and the terms are all 
 });
 
 test("a demo login lands on the map with the driver's only vehicle", async () => {
-  const { page } = await openApp(e2e);
+  const fetched: string[] = [];
+  const { page } = await openApp(e2e, async (p) => {
+    p.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+  });
+  await loginButton(page).waitFor();
+  // The login screen waits for neither the map nor its stylesheet.
+  expect(fetched.filter((f) => /maplibre|\.css$/.test(f))).toEqual([]);
   const login = await logIn(e2e.dispatch, page, "1001");
   expect(login.obj).toMatchObject({ cmd: "19", cedula: "1001", vehiculo: "0", company: "24", iniciado: "no" });
   // The Central only ever sees the clave masked in its record of the line.
   expect(login.text).not.toContain(`"clave":"${DEMO_CLAVE}"`);
 
   await page.getByTestId("map-page").waitFor();
+  // The map's stylesheet arrives with the map and applies to it.
+  await page.locator(".maplibregl-map").waitFor();
+  await expect(page.locator(".maplibregl-map").evaluate((el) => getComputedStyle(el).overflow)).resolves.toBe("hidden");
   await expect(page.getByTestId("vehicle-line").innerText()).resolves.toBe("Móvil 101 - TAX101");
   await expect(page.getByTestId("route-login").count()).resolves.toBe(0);
   await waitForStatus(page, "PONERME OCUPADO");

@@ -1,6 +1,6 @@
 import { Asset } from "expo-asset";
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
-import "maplibre-gl/dist/maplibre-gl.css";
+import MAP_STYLESHEET from "maplibre-gl/dist/maplibre-gl.css";
 import React, { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { MapLoading } from "./map_loading";
@@ -21,6 +21,29 @@ import {
 } from "./map_view_props";
 
 const SOURCE_ID = "app-symbols";
+
+let stylesheet: Promise<void> | undefined;
+
+/**
+ * Adds the map's stylesheet to the page once; resolves when the browser has applied it. It is a
+ * plain asset rather than a page stylesheet: the web export would put it in the first page, and the
+ * login screen would wait for a map it does not show.
+ */
+function loadMapStylesheet(): Promise<void> {
+  stylesheet ??= new Promise<void>((resolve, reject) => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = Asset.fromModule(MAP_STYLESHEET).uri;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      stylesheet = undefined;
+      link.remove();
+      reject(new Error(`map stylesheet did not load: ${link.href}`));
+    };
+    document.head.appendChild(link);
+  });
+  return stylesheet;
+}
 
 /**
  * The browser map. The library is loaded on demand so the login screen does not wait for it; the
@@ -92,8 +115,8 @@ export function MapView({ styleUrl, initialCamera, symbols, onMapCreated, style,
     };
     created?.(controller);
 
-    void import("maplibre-gl")
-      .then((lib) => {
+    void Promise.all([import("maplibre-gl"), loadMapStylesheet()])
+      .then(([lib]) => {
         if (disposed || !container.current) return;
         const m = new lib.Map({
           container: container.current,
