@@ -1,9 +1,10 @@
 import React, { useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { QrAmountDialog } from "../../core/map_page/dialogs/qr_bancolombia";
 import type { RouteProps } from "../hooks";
 import { DialogIcon } from "../widgets/dialog_icon";
+import { DialogButton, DialogButtonRow } from "../widgets/dialog_parts";
 import { AmountField, styles } from "./vale_cobro";
 
 /** The amount of a payment QR, grouped in thousands as it is typed. */
@@ -22,22 +23,10 @@ export function QrBancolombiaMonto({ route }: RouteProps<QrAmountDialog>): React
         autoFocus
       />
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Regresar"
-          onPress={() => dialog.regresar()}
-          style={({ pressed }) => [styles.button, styles.second, pressed && styles.pressed]}
-        >
-          <Text style={[styles.buttonText, styles.secondText]}>Regresar</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Generar QR"
-          onPress={() => void dialog.generarQr(amount)}
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-        >
-          <Text style={[styles.buttonText, styles.confirmText]}>Generar QR</Text>
-        </Pressable>
+        <DialogButtonRow>
+          <DialogButton label="Regresar" kind="second" onPress={() => dialog.regresar()} />
+          <DialogButton label="Generar QR" kind="confirm" onPress={() => void dialog.generarQr(amount)} />
+        </DialogButtonRow>
       </View>
     </View>
   );

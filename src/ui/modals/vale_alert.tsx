@@ -3,8 +3,9 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle 
 
 import type { PinSheet, ValeAlertDialog } from "../../core/map_page/dialogs/vale_alert";
 import { Icon } from "../design/icons";
-import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
+import { spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { ChoiceDialog } from "../widgets/dialog_parts";
 import { SheetSurface } from "../widgets/sheet_surface";
 
 const DARK_BLUE = "#040326";
@@ -14,40 +15,15 @@ const webNoOutline = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as 
 export function ValeAlertView({ route }: RouteProps<ValeAlertDialog>): React.JSX.Element {
   const dialog = route.args;
   return (
-    <View style={styles.box} accessibilityViewIsModal testID="vale-alert">
-      <Text style={styles.title} accessibilityRole="header">
-        {dialog.title}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Leer QR"
-        onPress={() => dialog.leerQr()}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
-        <Icon name="qr-code" size={24} color={colors.primary} />
-        <Text style={styles.entryText}>Leer QR</Text>
-      </Pressable>
-      <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Escribir PIN"
-        onPress={() => dialog.escribirPin()}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
-        <Icon name="lock" size={24} color={colors.primary} />
-        <Text style={styles.entryText}>Escribir PIN</Text>
-      </Pressable>
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancelar"
-          onPress={() => dialog.cancelar()}
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancelar</Text>
-        </Pressable>
-      </View>
-    </View>
+    <ChoiceDialog
+      title={dialog.title}
+      choices={[
+        { label: "Leer QR", icon: "qr-code", onPress: () => dialog.leerQr() },
+        { label: "Escribir PIN", icon: "lock", onPress: () => dialog.escribirPin() },
+      ]}
+      onCancel={() => dialog.cancelar()}
+      testID="vale-alert"
+    />
   );
 }
 
@@ -85,30 +61,7 @@ export function ValePinSheet({ route }: RouteProps<PinSheet>): React.JSX.Element
   );
 }
 
-export const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  title: { fontSize: fontSize.title, fontWeight: "700", color: colors.text, marginBottom: spacing.sm },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  entry: { flexDirection: "row", alignItems: "center", gap: spacing.md, minHeight: touchTarget + 8 },
-  entryText: { fontSize: fontSize.body, color: colors.text },
-  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: spacing.sm },
-  cancel: {
-    minHeight: touchTarget,
-    minWidth: 120,
-    borderRadius: radius.sm,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.md,
-  },
-  cancelText: { fontSize: fontSize.button, fontWeight: "700", color: colors.primary },
+const styles = StyleSheet.create({
   sheet: { paddingHorizontal: spacing.md, gap: spacing.md, paddingTop: spacing.xs },
   field: {
     flexDirection: "row",

@@ -1,10 +1,11 @@
 import React, { useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from "react-native";
 
 import type { ValeChargeForm } from "../../core/map_page/dialogs/vale_charge";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
 import { DialogIcon } from "../widgets/dialog_icon";
+import { DialogButton, DialogButtonRow } from "../widgets/dialog_parts";
 
 const webNoOutline = (Platform.OS === "web" ? { outlineStyle: "none" } : {}) as TextStyle;
 
@@ -73,22 +74,10 @@ export function ValeCobroView({ route }: RouteProps<ValeChargeForm>): React.JSX.
         readOnly={form.valueReadOnly}
       />
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Regresar"
-          onPress={() => form.regresar()}
-          style={({ pressed }) => [styles.button, styles.second, pressed && styles.pressed]}
-        >
-          <Text style={[styles.buttonText, styles.secondText]}>Regresar</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cobrar"
-          onPress={() => form.cobrar(key, value)}
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-        >
-          <Text style={[styles.buttonText, styles.confirmText]}>Cobrar</Text>
-        </Pressable>
+        <DialogButtonRow>
+          <DialogButton label="Regresar" kind="second" onPress={() => form.regresar()} />
+          <DialogButton label="Cobrar" kind="confirm" onPress={() => form.cobrar(key, value)} />
+        </DialogButtonRow>
       </View>
     </View>
   );
@@ -139,19 +128,5 @@ export const styles = StyleSheet.create({
     paddingVertical: 6,
     ...webNoOutline,
   },
-  buttons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.lg },
-  button: {
-    flex: 1,
-    minHeight: touchTarget,
-    borderRadius: radius.sm,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.md,
-  },
-  confirm: { backgroundColor: colors.primary },
-  second: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.surface },
-  buttonText: { fontSize: fontSize.button, fontWeight: "700" },
-  confirmText: { color: colors.onPrimary },
-  secondText: { color: colors.primary },
-  pressed: { opacity: 0.8 },
+  buttons: { marginTop: spacing.lg },
 });

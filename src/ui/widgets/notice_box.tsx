@@ -1,11 +1,12 @@
 import React from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { NoticeBoxArgs } from "../../core/app/navigator";
 import { useApp } from "../hooks";
-import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
+import { colors, fontSize, radius, spacing } from "../design/theme";
 import type { RouteProps } from "../hooks";
 import { DialogIcon } from "./dialog_icon";
+import { DialogButton, DialogButtonRow } from "./dialog_parts";
 
 /** The app's one modal box. Each button closes the box first, then runs its action (the navigator does both). */
 export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Element {
@@ -22,29 +23,16 @@ export function NoticeBox({ route }: RouteProps<NoticeBoxArgs>): React.JSX.Eleme
         </Text>
         <Text style={styles.body}>{body}</Text>
       </ScrollView>
-      <View style={styles.buttons}>
+      <DialogButtonRow>
         {secondText !== undefined && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigator.pressNotice(route, "second")}
-            style={({ pressed }) => [styles.button, styles.second, pressed && styles.pressed]}
-          >
-            <Text style={[styles.buttonText, styles.secondText]}>{secondText}</Text>
-          </Pressable>
+          <DialogButton label={secondText} kind="second" onPress={() => navigator.pressNotice(route, "second")} />
         )}
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton
+          label={confirmText ?? "Ok"}
+          kind={type === "error" ? "error" : "confirm"}
           onPress={() => navigator.pressNotice(route, "confirm")}
-          style={({ pressed }) => [
-            styles.button,
-            styles.confirm,
-            type === "error" && styles.confirmError,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.buttonText, styles.confirmText]}>{confirmText ?? "Ok"}</Text>
-        </Pressable>
-      </View>
+        />
+      </DialogButtonRow>
     </View>
   );
 }
@@ -70,21 +58,4 @@ const styles = StyleSheet.create({
   bodyScroll: { flexGrow: 0 },
   bodyContent: { paddingBottom: spacing.md },
   body: { fontSize: fontSize.body, color: colors.text, textAlign: "center", lineHeight: 26 },
-  buttons: { flexDirection: "row", gap: spacing.sm },
-  button: {
-    flex: 1,
-    minHeight: touchTarget,
-    borderRadius: radius.sm,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.md,
-  },
-  confirm: { backgroundColor: colors.primary },
-  // An error box confirms in red.
-  confirmError: { backgroundColor: colors.error },
-  second: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.surface },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: fontSize.button, fontWeight: "700" },
-  confirmText: { color: colors.onPrimary },
-  secondText: { color: colors.primary },
 });
