@@ -1,5 +1,5 @@
 import React from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, fontSize, spacing, touchTarget } from "../design/theme";
 import { useApp, useRoute } from "../hooks";
@@ -10,23 +10,29 @@ export function PageScaffold({
   action,
   children,
   centreTitle = false,
+  onBack,
+  style,
 }: {
   title: string;
   action?: React.ReactNode;
   children: React.ReactNode;
   centreTitle?: boolean;
+  /** What "Atrás" does instead of closing the page (a page with its own back handler passes the same). */
+  onBack?: () => void;
+  style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   const { navigator } = useApp();
   const route = useRoute();
+  const close = () => {
+    if (navigator.contains(route)) navigator.remove(route);
+  };
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, style]}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Atrás"
-          onPress={() => {
-            if (navigator.contains(route)) navigator.remove(route);
-          }}
+          onPress={onBack ?? close}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Text style={styles.backText}>‹</Text>
