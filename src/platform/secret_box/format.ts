@@ -54,3 +54,18 @@ export function splitSealed(sealed: string): { nonce: Uint8Array<ArrayBuffer>; c
   if (all.length < NONCE_BYTES + TAG_BYTES) throw new Error("sealed text: too short");
   return { nonce: all.subarray(0, NONCE_BYTES), cipherAndTag: all.subarray(NONCE_BYTES) };
 }
+
+/** The key is loaded once and shared; a failed load is forgotten so the next use tries again. */
+export function loadKeyOnce<K>(load: () => Promise<K>): () => Promise<K> {
+  let key: Promise<K> | null = null;
+  return () => {
+    if (key === null) {
+      const loading = load();
+      key = loading;
+      loading.catch(() => {
+        if (key === loading) key = null;
+      });
+    }
+    return key;
+  };
+}

@@ -4,7 +4,7 @@ import { getRandomBytes } from "expo-crypto";
 import * as SecureStore from "expo-secure-store";
 
 import type { PlatformOptions, SecretBox } from "../../core/ports";
-import { KEY_BYTES, NONCE_BYTES, fromBase64, joinSealed, splitSealed, toBase64 } from "./format";
+import { KEY_BYTES, NONCE_BYTES, fromBase64, joinSealed, loadKeyOnce, splitSealed, toBase64 } from "./format";
 
 export const SECURE_STORE_KEY = "secret_box_key";
 
@@ -22,17 +22,7 @@ async function loadOrCreateKey(): Promise<Uint8Array> {
 
 /** Android: AES-256-GCM in JS under a random key held by the platform's secure store. */
 export function createSecretBox(_options: PlatformOptions): SecretBox {
-  let keyPromise: Promise<Uint8Array> | null = null;
-  const getKey = (): Promise<Uint8Array> => {
-    if (keyPromise === null) {
-      const loading = loadOrCreateKey();
-      keyPromise = loading;
-      loading.catch(() => {
-        if (keyPromise === loading) keyPromise = null;
-      });
-    }
-    return keyPromise;
-  };
+  const getKey = loadKeyOnce(loadOrCreateKey);
 
   return {
     async seal(plain) {

@@ -1,5 +1,5 @@
 import type { SecretBox } from "../../core/ports";
-import { NONCE_BYTES, joinSealed, splitSealed } from "./format";
+import { NONCE_BYTES, joinSealed, loadKeyOnce, splitSealed } from "./format";
 
 /** Where the browser keeps the box's key; `add` leaves an existing key in place and reports false. */
 export interface CryptoKeyStore {
@@ -9,8 +9,6 @@ export interface CryptoKeyStore {
 
 /** AES-256-GCM through WebCrypto under a key that script can use but never read out. */
 export function createWebCryptoBox(cryptoApi: Crypto, store: CryptoKeyStore): SecretBox {
-  let keyPromise: Promise<CryptoKey> | null = null;
-
   const loadKey = async (): Promise<CryptoKey> => {
     const existing = await store.get();
     if (existing !== undefined) return existing;
@@ -22,16 +20,7 @@ export function createWebCryptoBox(cryptoApi: Crypto, store: CryptoKeyStore): Se
     return winner;
   };
 
-  const getKey = (): Promise<CryptoKey> => {
-    if (keyPromise === null) {
-      const loading = loadKey();
-      keyPromise = loading;
-      loading.catch(() => {
-        if (keyPromise === loading) keyPromise = null;
-      });
-    }
-    return keyPromise;
-  };
+  const getKey = loadKeyOnce(loadKey);
 
   return {
     async seal(plain) {

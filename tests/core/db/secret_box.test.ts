@@ -177,6 +177,29 @@ describe("web secret box", () => {
     const sealed = await first.seal(PLAIN);
     expect(await createWebCryptoBox(globalThis.crypto, racing).open(sealed)).toBe(PLAIN);
   });
+
+  it("loads the key once for every use, and again after a load that failed", async () => {
+    const shared = memoryStore();
+    let gets = 0;
+    let failNext = true;
+    const flaky: CryptoKeyStore = {
+      get: async () => {
+        gets++;
+        if (failNext) {
+          failNext = false;
+          throw new Error("store not open yet");
+        }
+        return shared.get();
+      },
+      add: shared.add,
+    };
+    const box = createWebCryptoBox(globalThis.crypto, flaky);
+    await expect(box.seal(PLAIN)).rejects.toThrow("store not open yet");
+    const sealed = await Promise.all([box.seal(PLAIN), box.seal(PLAIN), box.seal(PLAIN)]);
+    await expect(Promise.all(sealed.map((s) => box.open(s)))).resolves.toEqual([PLAIN, PLAIN, PLAIN]);
+    // One failed look, then one load (a miss, a key stored) serving every later use.
+    expect(gets).toBe(2);
+  });
 });
 
 /**
