@@ -28,7 +28,7 @@ import type { AppContext } from "../app/app_context";
 import type { Navigator } from "../app/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
-import type { MapController, MapSymbol } from "../providers/map_controller";
+import type { MapController } from "../providers/map_controller";
 import type { Log } from "../utils/log";
 import type { Clock, PermissionStatus, Ports, PositionFix, PositionWatch, SpeechEngine, SoundAsset } from "../ports";
 import { OutCmd } from "../models/cmd";
@@ -38,6 +38,7 @@ import { handleDispatchLine } from "./dispatch_listener";
 import type { HistoryStore, MapScreen, Sender } from "./map_screen";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
+import { CompanionMarkers, type CompanionMarker } from "./companions";
 import { AcceptedPanel } from "./dialogs/accepted_panel";
 import { ExitSheet } from "./dialogs/exit_sheet";
 import { OfferSession } from "./dialogs/offer_session";
@@ -60,21 +61,9 @@ export interface MapPageDeps extends AppContext {
   companyCode: string;
 }
 
-export interface CompanionMarker {
-  /** Unique per drawing, so a newer marker of the same plate is told apart from the older one. */
-  key: number;
-  placa: string;
-  movil: string;
-  lat: number;
-  lng: number;
-  /** The map's handle once it has drawn the marker. */
-  symbol?: MapSymbol;
-}
-
 export const DENIED_TITLE = "Permitir Acceso a la ubicación";
 export const DENIED_TEXT = "Permite el acceso a la ubicación desde la Configuración del Dispositivo.";
 export const POSITION_NOTIFICATION_TITLE = "Conductor Brisal Autos";
-export const COMPANION_MARKER_LIFETIME_MS = 60_000;
 
 export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly navigator: Navigator;
@@ -93,7 +82,6 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   speechEngine: SpeechEngine | undefined = undefined;
   permissionState: PermissionStatus | undefined = undefined;
   camera: CameraTarget | undefined = undefined;
-  companeros: CompanionMarker[] = [];
   readonly chatPageKey = new GlobalKey<ChatPageState>();
   readonly metering: Metering;
   readonly vale: ValeProcedure;
@@ -103,10 +91,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
 
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined = undefined;
-  readonly _companeroSymbols = new Map<string, CompanionMarker>();
-  private _nextMarkerKey = 1;
-  /** Which companions answer is on the map; an older answer's late symbols and timer do nothing. */
-  private _companionSet = 0;
+  private readonly companions: CompanionMarkers;
   private _firstFrameDone = false;
   private readonly _link: { close(): void } | undefined;
   /** The position streams started; stopped when the driver leaves. */
@@ -129,6 +114,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.log = deps.ports.log;
     this.clock = deps.ports.clock;
     this._link = deps.link;
+    this.companions = new CompanionMarkers(deps.ports.clock, this.logError, () => this.notifyListeners());
     this.metering = new Metering(deps.myProvider, deps.db, deps.ports.log);
     this.vale = new ValeProcedure(this, deps.webServices, deps.companyCode);
     this.money = new MoneyActions(this, this.context, deps.webServices, deps.companyCode);
@@ -391,73 +377,19 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
 
   // --- companions ------------------------------------------------------------------------------
 
-  /**
-   * Draws the companions of an answer through the map view; 60 s later each plate's marker goes (the
-   * one recorded for that plate then, so a newer answer's marker of the same plate goes first).
-   * `companeros` mirrors what is drawn; the map view draws the symbols itself.
-   */
+  /** Draws the companions of an answer on the map; each goes 60 s after the answer that drew it. */
   _markerAdd(response: CompanerosResponse): void {
     const controller = this.myProvider.mapController;
     if (!controller) {
       this.log.write("Error: _markerAdd without a map view");
       return;
     }
-    const positions: { lat: number; lng: number }[] = [controller.cameraTarget()];
-    const list = response.companeros ?? [];
-    // The latest answer is the one set shown: an earlier one goes now, and its symbols still on
-    // their way to the map go as soon as they land.
-    const set = ++this._companionSet;
-    this.clearCompanions(controller);
-    for (const companero of list) {
-      const lat = clampLatitude(parseNumber(companero.lat));
-      const lng = wrapLongitude(parseNumber(companero.lng));
-      const marker: CompanionMarker = {
-        key: this._nextMarkerKey++,
-        placa: companero.placa ?? "",
-        movil: companero.movil ?? "",
-        lat,
-        lng,
-      };
-      void controller
-        .addSymbol({
-          lat,
-          lng,
-          iconImage: "assets/img/car.png",
-          iconSize: 0.5,
-          textField: marker.placa,
-          textSize: 18,
-          textOffset: [Math.cos(1), Math.sin(1)],
-        })
-        .then((symbol) => {
-          if (set !== this._companionSet) {
-            void controller.removeSymbol(symbol).catch(this.logError);
-            return;
-          }
-          marker.symbol = symbol;
-          this._companeroSymbols.set(marker.placa, marker);
-          this.companeros = [...this.companeros, marker];
-          this.notifyListeners();
-        }, this.logError);
-      positions.push({ lat, lng });
-    }
-    const lats = positions.map((p) => p.lat);
-    const lngs = positions.map((p) => p.lng);
-    void controller
-      .fitBounds({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) })
-      .catch(this.logError);
-    this.clock.setTimeout(() => {
-      if (set !== this._companionSet) return;
-      this.clearCompanions(controller);
-      this.notifyListeners();
-    }, COMPANION_MARKER_LIFETIME_MS);
+    this.companions.show(controller, response);
   }
 
-  private clearCompanions(controller: MapController): void {
-    for (const marker of this.companeros) {
-      if (marker.symbol) void controller.removeSymbol(marker.symbol).catch(this.logError);
-    }
-    this.companeros = [];
-    this._companeroSymbols.clear();
+  /** The companion markers drawn now. */
+  get companeros(): readonly CompanionMarker[] {
+    return this.companions.companeros;
   }
 
   // --- helpers used by the listeners and dialogs ----------------------------------------------
@@ -486,10 +418,4 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly logError = (error: unknown): void => {
     this.log.write(String(error));
   };
-}
-
-function parseNumber(text: string | undefined): number {
-  const value = text === undefined || text.trim() === "" ? NaN : Number(text);
-  if (!Number.isFinite(value)) throw new Error(`FormatException: Invalid double\n${String(text)}`);
-  return value;
 }
