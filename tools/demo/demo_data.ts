@@ -197,7 +197,9 @@ export function loadAccount(range: LoadAccounts, cedula: string): DemoAccount | 
     saldo: "0",
     role: "cuenta de prueba de carga",
     noPhoto: true,
-    vehicles: [{ id: `L${id}`, movil: `L${id}`, placa: `CAR${id.padStart(4, "0")}`, modelo: "2024", vigencia: "2030-12-31" }],
+    vehicles: [
+      { id: `L${id}`, movil: `L${id}`, placa: `CAR${id.padStart(4, "0")}`, modelo: "2024", vigencia: "2030-12-31" },
+    ],
   };
 }
 

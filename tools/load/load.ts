@@ -172,6 +172,31 @@ export interface LoadReport {
   problems: string[];
 }
 
+/** A driver holds its socket and its database's three files open; a little room for the process itself. */
+const FILES_PER_DRIVER = 5;
+const FILES_OF_PROCESS = 64;
+
+/** Fails early, with the way out, when the process may not open the files that many drivers need. */
+export function checkFileLimit(drivers: number, limits = readLimits()): void {
+  const soft = /^Max open files\s+(\d+)/m.exec(limits ?? "")?.[1];
+  if (soft === undefined) return;
+  const needed = drivers * FILES_PER_DRIVER + FILES_OF_PROCESS;
+  if (needed > Number(soft)) {
+    throw new Error(
+      `${drivers} drivers need about ${needed} open files and this process may open ${soft}: raise it (ulimit -n ${needed})`,
+    );
+  }
+}
+
+function readLimits(): string | undefined {
+  try {
+    return fs.readFileSync("/proc/self/limits", "utf8");
+  } catch {
+    // Not Linux: nothing to check against.
+    return undefined;
+  }
+}
+
 /** A forced full collection: the flag is set at run time, so `npm run load` needs no node option. */
 function collectGarbage(): void {
   v8.setFlagsFromString("--expose-gc");
@@ -192,6 +217,7 @@ const sleep = (ms: number, stop?: Promise<void>): Promise<void> =>
 
 /** Runs the drivers for `options.seconds` (or until `stop` resolves) and gathers the figures. */
 export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promise<LoadReport> {
+  checkFileLimit(options.drivers);
   let server: LoadServer | undefined;
   let host = options.host;
   let port = options.port;
@@ -275,6 +301,8 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
   }
 }
 
+/** A loop delay past this is the drivers' own, not the server's: the report says so. */
+const STALL_MS = 100;
 const MIB = 1024 * 1024;
 const mib = (bytes: number): string => `${(bytes / MIB).toFixed(2)} MiB`;
 const percent = (share: number): string => `${(share * 100).toFixed(1)}%`;
@@ -308,7 +336,9 @@ export function formatReport(r: LoadReport): string[] {
     `  offer → answer, driver side (arrival of "12" to write of the answer): ${formatSpread(r.driverAnswerMs)}`,
     `  (both include the hands' ${o.hands.acceptAfterMs} ms before pressing)`,
     `link: ${f.reconnections} reconnections, ${f.connectFailures} failed connection attempts` +
-      (r.server ? `; the server accepted ${r.server.connections} connections, ${r.server.peakConnections} at once` : ""),
+      (r.server
+        ? `; the server accepted ${r.server.connections} connections, ${r.server.peakConnections} at once`
+        : ""),
     `errors: ${f.errorLines} error lines among ${f.logLines} log lines of the drivers (counted, not printed)` +
       `; ${f.httpRefused} web-service calls refused`,
     ...f.errorSamples.map((line) => `  ${line}`),
@@ -316,6 +346,12 @@ export function formatReport(r: LoadReport): string[] {
       `RSS ${mib(r.memory.rssPerDriver)}, heap ${mib(r.memory.heapPerDriver)}; process RSS ${mib(r.memory.rssTotal)}`,
     `drivers' process CPU: ${percent(r.cpuShare)} of one core; event loop delay ${formatSpread(r.eventLoopDelayMs)}`,
   );
+  if ((r.eventLoopDelayMs.max ?? 0) > STALL_MS) {
+    lines.push(
+      `  the drivers' loop stalled up to ${Math.round(r.eventLoopDelayMs.max!)} ms (logins too close together: ` +
+        "each first start creates its database files): the latencies above include that stall",
+    );
+  }
   if (r.server) {
     lines.push(
       `server process: CPU ${percent(r.server.cpuMs / r.server.wallMs)} of one core, RSS ${mib(r.server.rssBytes)}, ` +

@@ -45,9 +45,7 @@ export interface LoadServer {
 }
 
 type FromChild =
-  | { kind: "ready"; port: number }
-  | { kind: "figures"; figures: ServerFigures }
-  | { kind: "failed"; error: string };
+  { kind: "ready"; port: number } | { kind: "figures"; figures: ServerFigures } | { kind: "failed"; error: string };
 type ToChild = { kind: "figures" } | { kind: "stop" };
 
 /** The message after which the child says nothing more. */
