@@ -12,6 +12,7 @@ import type { HttpPort, Ports, SocketPort } from "../../src/core/ports";
 import { makeSettings, type Settings } from "../../src/core/settings";
 import type { Log } from "../../src/core/utils/log";
 import { createPorts } from "../../src/platform/create_ports";
+import type { TimedSample } from "./stats";
 
 export interface FleetOptions {
   host: string;
@@ -38,7 +39,7 @@ export interface FleetFigures {
   /** From the first start to the last landing; undefined until every started driver landed. */
   allLandedMs: number | undefined;
   /** Driver's side: from the offer line's arrival to the write of its answer. */
-  answerMs: number[];
+  answers: TimedSample[];
   answered: number;
   /** Offers the driver let run out ("15"). */
   expired: number;
@@ -60,15 +61,15 @@ interface Probe {
   startedAt: number;
   landedAt: number | undefined;
   connects: number;
-  /** Offer ids waiting for the driver's answer, with their arrival time. */
-  offers: Map<string, number>;
+  /** Offer ids waiting for the driver's answer, with their arrival (epoch and monotonic ms). */
+  offers: Map<string, { at: number; clock: number }>;
 }
 
 export class Fleet {
   private readonly drivers: Driver[] = [];
   private readonly probes: Probe[] = [];
   private readonly failures = new Map<string, number>();
-  private readonly answerMs: number[] = [];
+  private readonly answers: TimedSample[] = [];
   private answered = 0;
   private expired = 0;
   private connectFailures = 0;
@@ -112,7 +113,9 @@ export class Fleet {
     const lines = driver.core.socketProvider;
     lines.addListener(() => {
       const message = lines.lastMessage;
-      if (message?.cmd === "12" && typeof message.id === "string") probe.offers.set(message.id, performance.now());
+      if (message?.cmd === "12" && typeof message.id === "string") {
+        probe.offers.set(message.id, { at: Date.now(), clock: performance.now() });
+      }
     });
     try {
       await driver.landed;
@@ -140,7 +143,7 @@ export class Fleet {
       stillLoggingIn: this.probes.length - landedAt.length - failed,
       loginMs,
       allLandedMs: allLanded ? Math.max(...landedAt) - this.probes[0]!.startedAt : undefined,
-      answerMs: [...this.answerMs],
+      answers: [...this.answers],
       answered: this.answered,
       expired: this.expired,
       reconnections: this.probes.reduce((sum, p) => sum + Math.max(0, p.connects - 1), 0),
@@ -218,7 +221,7 @@ export class Fleet {
         this.expired++;
       } else {
         this.answered++;
-        this.answerMs.push(now - arrived);
+        this.answers.push({ at: arrived.at, ms: now - arrived.clock });
       }
     }
   }

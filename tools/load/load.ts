@@ -14,7 +14,7 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 import { randomBytes } from "node:crypto";
-import { monitorEventLoopDelay } from "node:perf_hooks";
+import { monitorEventLoopDelay, type IntervalHistogram } from "node:perf_hooks";
 import * as v8 from "node:v8";
 import { runInNewContext } from "node:vm";
 
@@ -22,7 +22,7 @@ import { settingsFromEnv, type Settings } from "../../src/core/settings";
 import type { HandsOptions } from "../driver_hands";
 import { Fleet, type FleetFigures } from "./fleet";
 import { startLoadServer, type LoadServer, type ServerFigures } from "./load_server";
-import { formatSpread, spread, type Spread } from "./stats";
+import { formatSpread, phases, spread, type Spread } from "./stats";
 
 export interface LoadOptions {
   drivers: number;
@@ -143,6 +143,11 @@ export function parseLoadArgs(
   };
 }
 
+export interface Phases {
+  all: Spread;
+  steady: Spread;
+}
+
 export interface MemoryFigures {
   /** Growth over the process before the drivers started, after a forced collection, per driver. */
   rssPerDriver: number;
@@ -159,14 +164,18 @@ export interface LoadReport {
   /** Landed drivers per second from the first login to the last landing. */
   loginsPerSecond: number | undefined;
   loginMs: Spread;
-  /** Server's side with the local simulator, driver's side otherwise. */
-  answerMs: Spread;
-  driverAnswerMs: Spread;
+  /**
+   * Server's side with the local simulator, driver's side otherwise; all offers, and the offers made
+   * once every driver had landed or been refused (the steady shift, without the logins' load).
+   */
+  answerMs: Phases;
+  driverAnswerMs: Phases;
   answered: number;
   memory: MemoryFigures;
   /** CPU time of this process (the drivers) over the run, as a share of one core. */
   cpuShare: number;
-  eventLoopDelayMs: Spread;
+  /** How late the drivers' own event loop ran, while they logged in and after. */
+  eventLoopDelayMs: { logins: Spread; steady: Spread };
   dataRoot: string | undefined;
   /** Why the run failed; empty when it passed. */
   problems: string[];
@@ -242,8 +251,9 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
   });
   try {
     const baseline = memoryNow();
-    const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
-    loopDelay.enable();
+    const loginLoop = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
+    const steadyLoop = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
+    loginLoop.enable();
     const cpuAtStart = process.cpuUsage();
     const startedAt = performance.now();
     const rampMs = options.rampSeconds * 1000;
@@ -253,10 +263,17 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
       if (at === 0) starts.push(fleet.start(i));
       else starts.push(sleep(at).then(() => fleet.start(i)));
     }
+    let steadyFrom: number | undefined;
+    void Promise.all(starts).then(() => {
+      steadyFrom = Date.now();
+      loginLoop.disable();
+      steadyLoop.enable();
+    });
     await sleep(options.seconds * 1000, stop);
     const wallMs = performance.now() - startedAt;
     const cpu = process.cpuUsage(cpuAtStart);
-    loopDelay.disable();
+    loginLoop.disable();
+    steadyLoop.disable();
     const end = memoryNow();
     fleet.stop();
     const serverFigures = await server?.figures();
@@ -268,6 +285,16 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
     if (figures.landed < options.drivers) problems.push(`${options.drivers - figures.landed} drivers did not land`);
     if (answered === 0) problems.push("no offer was answered");
     const lag = (ns: number): number => Math.max(0, ns / 1e6 - LOOP_SAMPLE_MS);
+    const loopSpread = (h: IntervalHistogram): Spread =>
+      h.count === 0
+        ? spread([])
+        : {
+            count: h.count,
+            p50: lag(h.percentile(50)),
+            p95: lag(h.percentile(95)),
+            p99: lag(h.percentile(99)),
+            max: lag(h.max),
+          };
     return {
       options,
       target,
@@ -275,8 +302,8 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
       server: serverFigures,
       loginsPerSecond: figures.allLandedMs === undefined ? undefined : figures.landed / (figures.allLandedMs / 1000),
       loginMs: spread(figures.loginMs),
-      answerMs: spread(serverFigures ? serverFigures.answerMs : figures.answerMs),
-      driverAnswerMs: spread(figures.answerMs),
+      answerMs: phases(serverFigures ? serverFigures.answers : figures.answers, steadyFrom),
+      driverAnswerMs: phases(figures.answers, steadyFrom),
       answered,
       memory: {
         rssPerDriver: (end.rss - baseline.rss) / n,
@@ -284,13 +311,7 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
         rssTotal: end.rss,
       },
       cpuShare: (cpu.user + cpu.system) / 1000 / wallMs,
-      eventLoopDelayMs: {
-        count: loopDelay.count,
-        p50: lag(loopDelay.percentile(50)),
-        p95: lag(loopDelay.percentile(95)),
-        p99: lag(loopDelay.percentile(99)),
-        max: lag(loopDelay.max),
-      },
+      eventLoopDelayMs: { logins: loopSpread(loginLoop), steady: loopSpread(steadyLoop) },
       dataRoot: options.keep ? dataRoot : undefined,
       problems,
     };
@@ -322,19 +343,25 @@ export function formatReport(r: LoadReport): string[] {
     `  each login, start to map: ${formatSpread(r.loginMs)}`,
   ];
   for (const [reason, count] of f.failures) lines.push(`  ${count} refused or failed: ${reason}`);
+  const answers = (p: Phases): string[] => [
+    `    all offers: ${formatSpread(p.all)}`,
+    `    offers once all had landed: ${formatSpread(p.steady)}`,
+  ];
   if (r.server) {
     const s = r.server;
     lines.push(
       `offers: ${s.offers} sent, ${s.answered} answered, ${s.expired} ran out, ` +
         `${s.offers - s.answered - s.expired} open at the end`,
-      `  offer → answer, server side (write of "12" to read of the answer): ${formatSpread(r.answerMs)}`,
+      `  offer → answer, server side (write of "12" to read of the answer):`,
+      ...answers(r.answerMs),
     );
   } else {
     lines.push(`offers: ${f.answered} answered, ${f.expired} ran out`);
   }
   lines.push(
-    `  offer → answer, driver side (arrival of "12" to write of the answer): ${formatSpread(r.driverAnswerMs)}`,
-    `  (both include the hands' ${o.hands.acceptAfterMs} ms before pressing)`,
+    `  offer → answer, driver side (arrival of "12" to write of the answer):`,
+    ...answers(r.driverAnswerMs),
+    `  (the hands wait ${o.hands.acceptAfterMs} ms before pressing: every figure includes it)`,
     `link: ${f.reconnections} reconnections, ${f.connectFailures} failed connection attempts` +
       (r.server
         ? `; the server accepted ${r.server.connections} connections, ${r.server.peakConnections} at once`
@@ -344,12 +371,17 @@ export function formatReport(r: LoadReport): string[] {
     ...f.errorSamples.map((line) => `  ${line}`),
     `memory per driver (after forced GC, less the process before the drivers): ` +
       `RSS ${mib(r.memory.rssPerDriver)}, heap ${mib(r.memory.heapPerDriver)}; process RSS ${mib(r.memory.rssTotal)}`,
-    `drivers' process CPU: ${percent(r.cpuShare)} of one core; event loop delay ${formatSpread(r.eventLoopDelayMs)}`,
+    `drivers' process CPU: ${percent(r.cpuShare)} of one core`,
+    `  its event loop's delay while logging in: ${formatSpread(r.eventLoopDelayMs.logins)}`,
+    `  and once all had landed: ${formatSpread(r.eventLoopDelayMs.steady)}`,
   );
-  if ((r.eventLoopDelayMs.max ?? 0) > STALL_MS) {
+  const stall = Math.max(r.eventLoopDelayMs.logins.max ?? 0, r.eventLoopDelayMs.steady.max ?? 0);
+  if (stall > STALL_MS) {
     lines.push(
-      `  the drivers' loop stalled up to ${Math.round(r.eventLoopDelayMs.max!)} ms (logins too close together: ` +
-        "each first start creates its database files): the latencies above include that stall",
+      `  the drivers' own loop was up to ${Math.round(stall)} ms late: latencies measured in that time include it` +
+        ((r.eventLoopDelayMs.steady.max ?? 0) > STALL_MS
+          ? " (it was late after the logins too: this process is short of CPU for so many drivers)"
+          : " (while logging in: each driver's first start creates its database files; spread the logins with --ramp)"),
     );
   }
   if (r.server) {

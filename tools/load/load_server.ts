@@ -11,6 +11,7 @@ import { pathToFileURL } from "node:url";
 
 import type { LoadAccounts } from "../demo/demo_data";
 import { DispatchServer, type LineEvent } from "../demo/dispatch_server";
+import type { TimedSample } from "./stats";
 
 export interface LoadServerOptions {
   accounts: LoadAccounts;
@@ -25,7 +26,7 @@ export interface ServerFigures {
   /** Offers whose countdown ran out on the driver's side ("15"). */
   expired: number;
   /** From the write of each answered offer to the read of its answer. */
-  answerMs: number[];
+  answers: TimedSample[];
   logins: number;
   refusedLogins: number;
   connections: number;
@@ -119,7 +120,7 @@ async function serve(options: LoadServerOptions): Promise<void> {
     offers: 0,
     answered: 0,
     expired: 0,
-    answerMs: [],
+    answers: [],
     logins: 0,
     refusedLogins: 0,
     connections: 0,
@@ -148,7 +149,7 @@ async function serve(options: LoadServerOptions): Promise<void> {
       return;
     }
     figures.answered++;
-    figures.answerMs.push(e.time - sentAt);
+    figures.answers.push({ at: sentAt, ms: e.time - sentAt });
   });
   let open = 0;
   server.on("connection", () => {

@@ -38,3 +38,18 @@ export function formatSpread(s: Spread, unit = "ms"): string {
   const f = (v: number | undefined): string => `${v === undefined ? "?" : Math.round(v)} ${unit}`;
   return `p50 ${f(s.p50)}, p95 ${f(s.p95)}, p99 ${f(s.p99)}, max ${f(s.max)} (n=${s.count})`;
 }
+
+/** A sample with the wall-clock time (ms since the epoch) of the event it measures. */
+export interface TimedSample {
+  at: number;
+  ms: number;
+}
+
+/** The samples as a whole and those of events from `steadyFrom` on (none when it is undefined). */
+export function phases(
+  samples: readonly TimedSample[],
+  steadyFrom: number | undefined,
+): { all: Spread; steady: Spread } {
+  const steady = steadyFrom === undefined ? [] : samples.filter((s) => s.at >= steadyFrom);
+  return { all: spread(samples.map((s) => s.ms)), steady: spread(steady.map((s) => s.ms)) };
+}

@@ -37,7 +37,7 @@ describe("a load run against the simulator it starts", () => {
       expect(server.answered).toBeGreaterThanOrEqual(40);
       expect(server.offers - server.answered - server.expired).toBeLessThanOrEqual(20);
       expect(report.fleet.answered).toBe(server.answered);
-      for (const latency of [report.answerMs, report.driverAnswerMs]) {
+      for (const latency of [report.answerMs.all, report.driverAnswerMs.all]) {
         expect(latency.count).toBe(server.answered);
         // Never before the hands press, and on an idle loopback not much later.
         expect(latency.p50).toBeGreaterThanOrEqual(49);
@@ -47,7 +47,10 @@ describe("a load run against the simulator it starts", () => {
         expect(latency.max).toBeLessThan(1000);
       }
       // The server reads the answer after the driver wrote it, and saw the offer leave before it arrived.
-      expect(report.answerMs.p50).toBeGreaterThanOrEqual(report.driverAnswerMs.p50! - 1);
+      expect(report.answerMs.all.p50).toBeGreaterThanOrEqual(report.driverAnswerMs.all.p50! - 1);
+      // The logins take half a second of the four: most offers come after.
+      expect(report.answerMs.steady.count).toBeGreaterThan(server.answered / 2);
+      expect(report.answerMs.steady.count).toBeLessThan(server.answered);
       expect(report.fleet.logLines).toBeGreaterThan(0);
       expect(report.fleet.errorLines).toBe(0);
       expect(Number.isFinite(report.memory.rssPerDriver)).toBe(true);
@@ -86,7 +89,8 @@ describe("a load run against a given server", () => {
     expect(report.problems).toEqual(["2 drivers did not land"]);
     expect(report.answered).toBeGreaterThan(4);
     expect(report.answerMs).toEqual(report.driverAnswerMs);
-    expect(report.answerMs.p50).toBeGreaterThanOrEqual(49);
+    expect(report.answerMs.all.p50).toBeGreaterThanOrEqual(49);
+    expect(report.answerMs.steady.count).toBeGreaterThan(0);
     expect(report.loginsPerSecond).toBeUndefined();
   }, 30_000);
 });
@@ -150,17 +154,17 @@ describe("percentiles by nearest rank", () => {
   const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
 
   it.each([
-    ["no samples", [], 50, undefined],
-    ["one sample", [7], 1, 7],
-    ["one sample", [7], 100, 7],
-    ["100 … 1", hundred, 50, 50],
-    ["100 … 1", hundred, 95, 95],
-    ["100 … 1", hundred, 99, 99],
-    ["100 … 1", hundred, 100, 100],
-    ["[3, 1, 2]", [3, 1, 2], 50, 2],
-    ["[1, 2, 3, 4]", [1, 2, 3, 4], 50, 2],
-    ["[1, 2, 3, 4]", [1, 2, 3, 4], 51, 3],
-  ])("of %s at %d is %j", (_label, samples, p, expected) => {
+    ["no samples", 50, undefined, []],
+    ["one sample", 1, 7, [7]],
+    ["one sample", 100, 7, [7]],
+    ["100 … 1", 50, 50, hundred],
+    ["100 … 1", 95, 95, hundred],
+    ["100 … 1", 99, 99, hundred],
+    ["100 … 1", 100, 100, hundred],
+    ["[3, 1, 2]", 50, 2, [3, 1, 2]],
+    ["[1, 2, 3, 4]", 50, 2, [1, 2, 3, 4]],
+    ["[1, 2, 3, 4]", 51, 3, [1, 2, 3, 4]],
+  ])("of %s at %d is %j", (_label, p, expected, samples) => {
     expect(percentile(samples, p)).toBe(expected);
   });
 
