@@ -1,8 +1,9 @@
 /**
  * Many headless drivers in one process, each the driver of `tools/driver.ts` with its own data
  * folder. Around each one's Node ports sit thin probes: the log is counted instead of printed,
- * the socket counts connections and times the answers to offers, and HTTP is refused (a load run
- * measures the dispatch link; nobody's web services are to be loaded by it).
+ * the socket counts connections and times the answers to offers, the database tells when it is
+ * open, and HTTP is refused (a load run measures the dispatch link; nobody's web services are to
+ * be loaded by it).
  */
 import * as path from "node:path";
 
@@ -63,6 +64,9 @@ interface Probe {
   connects: number;
   /** Offer ids waiting for the driver's answer, with their arrival (epoch and monotonic ms). */
   offers: Map<string, { at: number; clock: number }>;
+  /** Resolves once the driver's database is open: its first start-up's heaviest work is done. */
+  databaseOpen: Promise<void>;
+  openedDatabase(): void;
 }
 
 export class Fleet {
@@ -81,14 +85,24 @@ export class Fleet {
 
   constructor(private readonly options: FleetOptions) {}
 
-  get size(): number {
-    return this.probes.length;
-  }
-
-  /** Starts the driver with the `index`-th cédula; resolves once it has landed or failed. */
+  /**
+   * Starts the driver with the `index`-th cédula; resolves once it has landed and opened its
+   * database (its start-up is over), or failed to land.
+   */
   async start(index: number): Promise<void> {
     const cedula = String(this.options.cedulaFrom + index);
-    const probe: Probe = { startedAt: performance.now(), landedAt: undefined, connects: 0, offers: new Map() };
+    let openedDatabase = (): void => undefined;
+    const databaseOpen = new Promise<void>((resolve) => {
+      openedDatabase = resolve;
+    });
+    const probe: Probe = {
+      startedAt: performance.now(),
+      landedAt: undefined,
+      connects: 0,
+      offers: new Map(),
+      databaseOpen,
+      openedDatabase,
+    };
     this.probes.push(probe);
     const ports = this.ports(cedula, probe);
     let driver: Driver;
@@ -122,8 +136,11 @@ export class Fleet {
       probe.landedAt = performance.now();
     } catch (error) {
       this.fail(error);
+      if (this.stopped) driver.stop();
+      return;
     }
     if (this.stopped) driver.stop();
+    else await probe.databaseOpen;
   }
 
   stop(): void {
@@ -176,7 +193,19 @@ export class Fleet {
       dispatchPort: this.options.port,
     });
     const ports = createPorts({ log, settings, dataDir: path.join(this.options.dataRoot, `driver-${cedula}`) });
-    return { ...ports, socket: this.probedSocket(ports.socket, probe), http: this.refusedHttp() };
+    const database = ports.database;
+    return {
+      ...ports,
+      database: {
+        open: async (name, version, onCreate) => {
+          const db = await database.open(name, version, onCreate);
+          probe.openedDatabase();
+          return db;
+        },
+      },
+      socket: this.probedSocket(ports.socket, probe),
+      http: this.refusedHttp(),
+    };
   }
 
   private probedSocket(socket: SocketPort, probe: Probe): SocketPort {

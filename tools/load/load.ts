@@ -166,7 +166,8 @@ export interface LoadReport {
   loginMs: Spread;
   /**
    * Server's side with the local simulator, driver's side otherwise; all offers, and the offers made
-   * once every driver had landed or been refused (the steady shift, without the logins' load).
+   * once every driver had started up (landed and opened its database) or been refused: the steady
+   * shift, without the start-ups' load.
    */
   answerMs: Phases;
   driverAnswerMs: Phases;
@@ -322,7 +323,7 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
   }
 }
 
-/** A loop delay past this is the drivers' own, not the server's: the report says so. */
+/** Past this the drivers' own loop delay weighs in the latencies: the report says so. */
 const STALL_MS = 100;
 const MIB = 1024 * 1024;
 const mib = (bytes: number): string => `${(bytes / MIB).toFixed(2)} MiB`;
@@ -345,7 +346,7 @@ export function formatReport(r: LoadReport): string[] {
   for (const [reason, count] of f.failures) lines.push(`  ${count} refused or failed: ${reason}`);
   const answers = (p: Phases): string[] => [
     `    all offers: ${formatSpread(p.all)}`,
-    `    offers once all had landed: ${formatSpread(p.steady)}`,
+    `    offers once all had started up: ${formatSpread(p.steady)}`,
   ];
   if (r.server) {
     const s = r.server;
@@ -372,16 +373,21 @@ export function formatReport(r: LoadReport): string[] {
     `memory per driver (after forced GC, less the process before the drivers): ` +
       `RSS ${mib(r.memory.rssPerDriver)}, heap ${mib(r.memory.heapPerDriver)}; process RSS ${mib(r.memory.rssTotal)}`,
     `drivers' process CPU: ${percent(r.cpuShare)} of one core`,
-    `  its event loop's delay while logging in: ${formatSpread(r.eventLoopDelayMs.logins)}`,
-    `  and once all had landed: ${formatSpread(r.eventLoopDelayMs.steady)}`,
+    `  its event loop's delay while logging in and starting up: ${formatSpread(r.eventLoopDelayMs.logins)}`,
+    `  and once all had started up: ${formatSpread(r.eventLoopDelayMs.steady)}`,
   );
-  const stall = Math.max(r.eventLoopDelayMs.logins.max ?? 0, r.eventLoopDelayMs.steady.max ?? 0);
-  if (stall > STALL_MS) {
+  const startUps = r.eventLoopDelayMs.logins.max ?? 0;
+  if (startUps > STALL_MS) {
     lines.push(
-      `  the drivers' own loop was up to ${Math.round(stall)} ms late: latencies measured in that time include it` +
-        ((r.eventLoopDelayMs.steady.max ?? 0) > STALL_MS
-          ? " (it was late after the logins too: this process is short of CPU for so many drivers)"
-          : " (while logging in: each driver's first start creates its database files; spread the logins with --ramp)"),
+      `  during the start-ups the drivers' own loop was up to ${Math.round(startUps)} ms late (each first start ` +
+        "creates its database files; spread them with --ramp): the answers of that time include it",
+    );
+  }
+  const steady = r.eventLoopDelayMs.steady.p99 ?? 0;
+  if (steady > STALL_MS) {
+    lines.push(
+      `  after the start-ups the drivers' own loop was still ${Math.round(steady)} ms late at p99: ` +
+        "this process is short of CPU for so many drivers, and every latency includes it",
     );
   }
   if (r.server) {
