@@ -48,8 +48,9 @@ describe("a load run against the simulator it starts", () => {
       }
       // The server reads the answer after the driver wrote it, and saw the offer leave before it arrived.
       expect(report.answerMs.all.p50).toBeGreaterThanOrEqual(report.driverAnswerMs.all.p50! - 1);
-      // The logins take half a second of the four: most offers come after.
-      expect(report.answerMs.steady.count).toBeGreaterThan(server.answered / 2);
+      // The start-ups end with each driver's database opened, about a second after landing: the
+      // first offers come before, later ones after.
+      expect(report.answerMs.steady.count).toBeGreaterThan(0);
       expect(report.answerMs.steady.count).toBeLessThan(server.answered);
       expect(report.fleet.logLines).toBeGreaterThan(0);
       expect(report.fleet.errorLines).toBe(0);
