@@ -173,6 +173,8 @@ export interface LoadReport {
   driverAnswerMs: Phases;
   answered: number;
   memory: MemoryFigures;
+  /** How long the drivers ran: `seconds`, or less when the run was stopped early. */
+  ranMs: number;
   /** CPU time of this process (the drivers) over the run, as a share of one core. */
   cpuShare: number;
   /** How late the drivers' own event loop ran, while they logged in and after. */
@@ -311,6 +313,7 @@ export async function runLoad(options: LoadOptions, stop?: Promise<void>): Promi
         heapPerDriver: (end.heap - baseline.heap) / n,
         rssTotal: end.rss,
       },
+      ranMs: wallMs,
       cpuShare: (cpu.user + cpu.system) / 1000 / wallMs,
       eventLoopDelayMs: { logins: loopSpread(loginLoop), steady: loopSpread(steadyLoop) },
       dataRoot: options.keep ? dataRoot : undefined,
@@ -333,7 +336,8 @@ export function formatReport(r: LoadReport): string[] {
   const o = r.options;
   const f = r.fleet;
   const lines = [
-    `load: ${o.drivers} drivers against ${r.target} for ${o.seconds} s, logins spread over ${o.rampSeconds} s`,
+    `load: ${o.drivers} drivers against ${r.target} for ${(r.ranMs / 1000).toFixed(1)} s` +
+      `${r.ranMs < o.seconds * 1000 - 500 ? ` (stopped early, of ${o.seconds} s)` : ""}, logins spread over ${o.rampSeconds} s`,
     `  hands: accept after ${o.hands.acceptAfterMs} ms, en sitio after ${o.hands.arriveAfterMs} ms, ` +
       `fulfil after ${o.hands.fulfilAfterMs} ms${o.hands.rejectEvery ? `, reject every ${o.hands.rejectEvery}th` : ""}` +
       (r.server ? `; the simulator offers ${o.offerDelaySeconds} s after availability` : ""),

@@ -181,8 +181,9 @@ async function serve(options: LoadServerOptions): Promise<void> {
       void server.stop().then(() => process.exit(0));
     }
   });
-  // Never outlive the load tool.
+  // Never outlive the load tool, and let it end the run: a Ctrl-C reaches the whole process group.
   process.once("disconnect", () => process.exit(0));
+  process.on("SIGINT", () => undefined);
   reply({ kind: "ready", port });
 }
 
