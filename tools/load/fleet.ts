@@ -90,6 +90,8 @@ export class Fleet {
    * database (its start-up is over), or failed to land.
    */
   async start(index: number): Promise<void> {
+    // A run stopped during the ramp starts nobody after that.
+    if (this.stopped) return;
     const cedula = String(this.options.cedulaFrom + index);
     let openedDatabase = (): void => undefined;
     const databaseOpen = new Promise<void>((resolve) => {
