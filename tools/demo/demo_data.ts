@@ -163,6 +163,46 @@ export function findAccount(cedula: string): DemoAccount | undefined {
   return DEMO_ACCOUNTS.find((a) => a.cedula === cedula);
 }
 
+/**
+ * Synthetic accounts for the load tool: `count` cédulas from `cedulaFrom` on, all with `clave` and
+ * one vehicle each. Only a simulator started with them knows them; the demo never does.
+ */
+export interface LoadAccounts {
+  cedulaFrom: number;
+  count: number;
+  clave: string;
+}
+
+/** Throws when the range is not whole positive numbers or takes in a demo account's cédula. */
+export function checkLoadAccounts(range: LoadAccounts): void {
+  const { cedulaFrom, count } = range;
+  if (!Number.isSafeInteger(cedulaFrom) || cedulaFrom < 1 || !Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`load accounts: bad range ${cedulaFrom} + ${count}`);
+  }
+  const clash = DEMO_ACCOUNTS.find((a) => Number(a.cedula) >= cedulaFrom && Number(a.cedula) < cedulaFrom + count);
+  if (clash) throw new Error(`load accounts: the range takes in the demo account ${clash.cedula}`);
+  if (range.clave === "") throw new Error("load accounts: the clave is empty");
+}
+
+/** The synthetic account of `cedula`, or undefined outside the range. */
+export function loadAccount(range: LoadAccounts, cedula: string): DemoAccount | undefined {
+  if (!/^[1-9]\d{0,15}$/.test(cedula)) return undefined;
+  const n = Number(cedula) - range.cedulaFrom;
+  if (n < 0 || n >= range.count) return undefined;
+  const id = String(n + 1);
+  return {
+    cedula,
+    clave: range.clave,
+    nombre: `Conductor de carga ${id}`,
+    saldo: "0",
+    role: "cuenta de prueba de carga",
+    noPhoto: true,
+    vehicles: [
+      { id: `L${id}`, movil: `L${id}`, placa: `CAR${id.padStart(4, "0")}`, modelo: "2024", vigencia: "2030-12-31" },
+    ],
+  };
+}
+
 /** Company vouchers the voucher check knows, by the code read from the QR or typed as PIN. */
 export interface DemoVoucher {
   code: string;

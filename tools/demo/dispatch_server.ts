@@ -7,7 +7,16 @@ import { EventEmitter } from "node:events";
 import net from "node:net";
 
 import { maskClaves } from "../../src/core/utils/log";
-import { DEMO_RANKS, REFUSAL_TEXT, REFUSED_CEDULA, findAccount, type DemoAccount } from "./demo_data";
+import {
+  DEMO_RANKS,
+  REFUSAL_TEXT,
+  REFUSED_CEDULA,
+  checkLoadAccounts,
+  findAccount,
+  loadAccount,
+  type DemoAccount,
+  type LoadAccounts,
+} from "./demo_data";
 import {
   applicationLine,
   assignedLine,
@@ -53,6 +62,8 @@ export interface DispatchServerOptions {
   openOffersEveryMs?: number;
   /** A chat partner answers the driver's message this long after it arrived; null: nobody answers. */
   chatReplyMs?: number | null;
+  /** Synthetic accounts for the load tool, besides the demo's own; none unless given. */
+  loadAccounts?: LoadAccounts;
   log?: (line: string) => void;
 }
 
@@ -192,7 +203,7 @@ export class DispatchServer extends EventEmitter {
   private readonly connections = new Map<string, Connection>();
   private readonly drivers = new Map<string, DriverState>();
   private readonly options: Required<
-    Omit<DispatchServerOptions, "log" | "host" | "port" | "offerDelayMs" | "chatReplyMs">
+    Omit<DispatchServerOptions, "log" | "host" | "port" | "offerDelayMs" | "chatReplyMs" | "loadAccounts">
   > & {
     offerDelayMs: number | null;
     chatReplyMs: number | null;
@@ -200,6 +211,7 @@ export class DispatchServer extends EventEmitter {
   private readonly host: string;
   private readonly wantedPort: number;
   private readonly writeLog: (line: string) => void;
+  private readonly loadAccounts: LoadAccounts | undefined;
   private connectionCount = 0;
   private idCount = 7000;
   private seq = 0;
@@ -220,6 +232,8 @@ export class DispatchServer extends EventEmitter {
       openOffersEveryMs: options.openOffersEveryMs ?? 20_000,
       chatReplyMs: options.chatReplyMs === undefined ? 1500 : options.chatReplyMs,
     };
+    if (options.loadAccounts) checkLoadAccounts(options.loadAccounts);
+    this.loadAccounts = options.loadAccounts;
     this.writeLog = options.log ?? ((line) => console.log(`[central] ${line}`));
     this.server = net.createServer((socket) => this.accept(socket));
     this.server.on("error", (err) => this.log(`error del servidor: ${err.message}`));
@@ -576,7 +590,7 @@ export class DispatchServer extends EventEmitter {
     const vehiculo = typeof obj.vehiculo === "string" ? obj.vehiculo : "0";
     conn.loggedIn = true;
     clearTimeout(conn.loginTimer);
-    const account = findAccount(cedula);
+    const account = findAccount(cedula) ?? (this.loadAccounts && loadAccount(this.loadAccounts, cedula));
     const refuse = (msj: string) =>
       this.sendLine(conn, { cmd: "19", nombre: "", moviles: [], msj, saldo: "0", servicio: noServiceObject() });
     const expected = this.drivers.get(cedula)?.clave ?? account?.clave;

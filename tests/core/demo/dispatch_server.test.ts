@@ -67,6 +67,43 @@ describe("login answers", () => {
     expect(allScalarsText(answer)).toBe(true);
   });
 
+  it("knows the load tool's synthetic accounts only when started with them, and only in their range", async () => {
+    const plain = await startServer();
+    const outsider = await client(plain);
+    outsider.send(loginLine("500000", "carga"));
+    expect((await outsider.next("19")).msj).toBe(REFUSAL_TEXT);
+
+    const loaded = await startServer({ loadAccounts: { cedulaFrom: 500_000, count: 3, clave: "carga" } });
+    const answers: Record<string, unknown>[] = [];
+    for (const [cedula, clave] of [
+      ["500000", "carga"],
+      ["500002", "carga"],
+      ["500003", "carga"],
+      ["499999", "carga"],
+      ["500001", DEMO_CLAVE],
+      ["0500001", "carga"],
+      ["1001", DEMO_CLAVE],
+    ]) {
+      const c = await client(loaded);
+      c.send(loginLine(cedula!, clave!));
+      answers.push(await c.next("19"));
+    }
+    expect(answers.map((a) => a.msj)).toEqual(["", "", REFUSAL_TEXT, REFUSAL_TEXT, REFUSAL_TEXT, REFUSAL_TEXT, ""]);
+    // Each synthetic driver has a vehicle of its own, so the login lands straight on the map.
+    expect(answers[0]!.moviles).toEqual([expect.objectContaining({ id: "L1" })]);
+    expect(answers[1]!.moviles).toEqual([expect.objectContaining({ id: "L3" })]);
+  });
+
+  it.each([
+    [{ cedulaFrom: 1000, count: 2, clave: "k" }, "demo account 1001"],
+    [{ cedulaFrom: 1005, count: 1, clave: "k" }, "demo account 1005"],
+    [{ cedulaFrom: 0, count: 5, clave: "k" }, "bad range"],
+    [{ cedulaFrom: 9000, count: 0, clave: "k" }, "bad range"],
+    [{ cedulaFrom: 9000, count: 2, clave: "" }, "clave is empty"],
+  ])("refuses the synthetic accounts %j", (loadAccounts, message) => {
+    expect(() => new DispatchServer({ loadAccounts, log: () => undefined })).toThrow(message);
+  });
+
   it("restores a service in progress with a local ISO date and, for a voucher trip, a ticket", async () => {
     const server = await startServer();
     const c = await client(server);
