@@ -103,16 +103,30 @@ function withReceipts(lines: string[]): Uint8Array[] {
   });
 }
 
-/** Best of three: the lines through the app's composition, each in its own chunk; ms. */
-async function realCase(dataDir: string, name: string, lines: string[]): Promise<number> {
+const RECEIPT_PREFIX = encodeUtf8('{"cmd":"UMC"');
+
+interface RealCaseResult {
+  /** Best of three, ms: from the first chunk until every row is committed and every receipt written. */
+  ms: number;
+  receipts: number;
+  chatRows: number;
+}
+
+/** The lines through the app's composition, each in its own chunk, against the Node database port. */
+async function realCase(dataDir: string, name: string, lines: string[]): Promise<RealCaseResult> {
   const log = new DiscardLog();
   const settings = makeSettings({ dispatchHost: "127.0.0.1" });
   let deliver: ((chunk: Uint8Array) => void) | undefined;
-  let written = 0;
+  let receipts = 0;
   const socket: SocketPort = {
     async connect(_host, _port, handlers) {
       deliver = handlers.onData;
-      return { write: (bytes) => void (written += bytes.length), close: () => undefined };
+      return {
+        write: (bytes) => {
+          if (RECEIPT_PREFIX.every((byte, i) => bytes[i] === byte)) receipts++;
+        },
+        close: () => undefined,
+      };
     },
   };
   const ports = { ...createPorts({ log, settings, dataDir: path.join(dataDir, name) }), socket };
@@ -122,19 +136,24 @@ async function realCase(dataDir: string, name: string, lines: string[]): Promise
   const feed = deliver;
   if (feed === undefined) throw new Error("the link did not connect");
   const data = withReceipts(lines);
+  const expected = data.length - lines.filter((line) => !line.startsWith('{"cmd":"06"')).length;
+  const committed = () => new Promise<void>((resolve) => app.db.afterPendingWrites(resolve));
   const times: number[] = [];
   for (let run = 0; run < 4; run++) {
     app.myProvider.receivedIds.length = 0;
+    receipts = 0;
     const t0 = process.hrtime.bigint();
     for (const chunk of data) feed(chunk);
+    await committed();
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (receipts !== expected) throw new Error(`${receipts} receipts written for ${expected} messages`);
     if (run > 0) times.push(ms); // the first run warms up
     app.navigator.popUntil("login");
   }
+  const rows = await (await app.db.database).query("SELECT count(*) AS n FROM chat");
   app.mapPage.offerSession?.supersede();
   app.socketUtil.stopTimer();
-  if (written === 0) throw new Error("no receipt was written");
-  return Math.min(...times);
+  return { ms: Math.min(...times), receipts, chatRows: Number(rows[0]?.["n"] ?? 0) };
 }
 
 async function main(): Promise<void> {
@@ -262,17 +281,22 @@ async function main(): Promise<void> {
 
   const real = await realCase(dataDir, "all", lines);
   console.log(
-    `real case (composition listeners, one line per chunk, receipts): ${real.toFixed(1)} ms  ${rate(real)} lines/s, ` +
-      `${(real / bestParse).toFixed(2)}x bare parsing (target <= 3x)`,
+    "real case: the app's composition (the login's and the map screen's listeners), one line per chunk fed " +
+      'back to back in one turn, every "06" carrying "mc"; timed until every chat row is committed and every ' +
+      "receipt written; database: Node, better-sqlite3 (WAL, synchronous=NORMAL)",
   );
-  // Every message is stored as a chat row, one committed SQLite write each; without them:
+  console.log(
+    `  real case, Node SQLite:  ${real.ms.toFixed(1)} ms  ${rate(real.ms)} lines/s, ` +
+      `${(real.ms / bestParse).toFixed(2)}x bare parsing (target <= 3x); ${real.receipts} receipts per run`,
+  );
+  // Without the messages: no chat rows, no receipts.
   const others = lines.filter((line) => !line.startsWith('{"cmd":"06"'));
   const t0 = process.hrtime.bigint();
   for (const line of others) JSON.parse(line);
   const othersParse = Number(process.hrtime.bigint() - t0) / 1e6;
   const realOthers = await realCase(dataDir, "others", others);
   console.log(
-    `  without the messages (no chat rows stored): ${(realOthers / othersParse).toFixed(2)}x bare parsing of those lines`,
+    `  without the messages (no chat rows, no receipts): ${(realOthers.ms / othersParse).toFixed(2)}x bare parsing of those lines`,
   );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
