@@ -105,7 +105,9 @@ export async function realCase(
       };
     },
   };
-  const database: DatabasePort = { open: (_name, version, onCreate) => ports.database.open(fileName, version, onCreate) };
+  const database: DatabasePort = {
+    open: (_name, version, onCreate) => ports.database.open(fileName, version, onCreate),
+  };
   const app = buildComposition({ ...ports, socket, database }, settings);
   await app.db.database;
   await app.socketUtil.connect(app.context, undefined);

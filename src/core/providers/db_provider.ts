@@ -240,6 +240,16 @@ export class DBProvider implements OutgoingStore {
   }
 
   /**
+   * The database for any other operation, once the writes queued before it have settled (a chat
+   * page opened right after a message reads its row; deleting every row takes the one still
+   * queued). Writes queued later in the same turn join that batch, so the operation sees them too.
+   */
+  private async _afterBatches(): Promise<Database> {
+    await new Promise<void>((resolve) => this.afterPendingWrites(resolve));
+    return this.database;
+  }
+
+  /**
    * Runs `action` once every write queued so far has settled: at once when none is waiting, else
    * right after its batch's commit (also a failed one, which the writers were told of). Actions
    * run in the order they were given.
@@ -254,7 +264,7 @@ export class DBProvider implements OutgoingStore {
 
   /** Queues a command, due at once. Returns the row id. */
   async insertPendingCommand(model: PendingCommandModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const now = this.now();
     model.date = now - RESEND_MS;
     model.date_orig = now;
@@ -271,7 +281,7 @@ export class DBProvider implements OutgoingStore {
    */
   async selectSending(myProvider: MyProvider): Promise<PendingCommandModel | null> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       const now = this.now();
       const rows = await db.query(SELECT_DUE, [now]);
       const first = rows[0];
@@ -306,7 +316,7 @@ export class DBProvider implements OutgoingStore {
 
   /** Rows changed. */
   async update(model: PendingCommandModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const row = model.toMap();
     row["text"] = await this._seal(model.text);
     const result = await db.execute(UPDATE_PENDING, [...values(row, PENDING_KEYS), model.id]);
@@ -362,7 +372,7 @@ export class DBProvider implements OutgoingStore {
   /** Rows deleted. */
   async delete(table: string, id: string | number): Promise<number> {
     const sql = DELETE_BY_ID[checkTable(table)];
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.execute(sql, [id])).changes;
   }
 
@@ -370,7 +380,7 @@ export class DBProvider implements OutgoingStore {
   async deleteAll(table: string): Promise<number> {
     const sql = DELETE_ALL[checkTable(table)];
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(sql)).changes;
     } catch (e) {
       this.log.write(errorText(e));
@@ -381,7 +391,7 @@ export class DBProvider implements OutgoingStore {
   /** Keeps the newest 200 rows of the table, deleting the older ones one by one. */
   async deleteRecords(table: string): Promise<void> {
     const name = checkTable(table);
-    const db = await this.database;
+    const db = await this._afterBatches();
     const rows = await db.query(IDS_OLDEST_FIRST[name]);
     const count = rows.length;
     if (count < KEEP_RECORDS) return;
@@ -396,7 +406,7 @@ export class DBProvider implements OutgoingStore {
   /** Row id, or 0 on a database error (logged), e.g. a service id already recorded. */
   async insert(model: ServiceModel): Promise<number> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(INSERT_SERVICE, values(model.toMap(), SERVICE_KEYS))).lastInsertRowId;
     } catch (e) {
       this.log.write(errorText(e));
@@ -406,7 +416,7 @@ export class DBProvider implements OutgoingStore {
 
   /** Newest service number first. */
   async selectAll(): Promise<ServiceModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_SERVICES)).map((row) => new ServiceModel(row));
   }
 
@@ -426,7 +436,7 @@ export class DBProvider implements OutgoingStore {
   }
 
   async selectAllChat(origen: string): Promise<ChatModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_CHAT, [origen])).map((row) => new ChatModel(row));
   }
 
@@ -440,7 +450,7 @@ export class DBProvider implements OutgoingStore {
       model.creacion = now;
       model.solicitud = now;
       model.id = Uuid.generateV4();
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(INSERT_DIRECCION, values(model.toMap(), DIRECCION_KEYS))).lastInsertRowId;
     } catch (e) {
       this.log.write(errorText(e));
@@ -451,7 +461,7 @@ export class DBProvider implements OutgoingStore {
   /** Rows changed, or 0 on error (logged). */
   async updateDireccion(model: DireccionesDbModel): Promise<number> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(UPDATE_DIRECCION, [...values(model.toMap(), DIRECCION_KEYS), model.id])).changes;
     } catch (e) {
       this.log.write(errorText(e));
@@ -461,7 +471,7 @@ export class DBProvider implements OutgoingStore {
 
   /** The favourite with this address, if any. */
   async selectDireccion(direccion: string): Promise<DireccionesDbModel | null> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const rows = await db.query(SELECT_DIRECCION, [direccion.trim(), "favorita"]);
     const first = rows[0];
     return first === undefined ? null : new DireccionesDbModel(first);
@@ -469,12 +479,12 @@ export class DBProvider implements OutgoingStore {
 
   /** Most recently requested first. */
   async selectAllDireccion(tipo: string): Promise<DireccionesDbModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_DIRECCIONES, [tipo])).map((row) => new DireccionesDbModel(row));
   }
 
   async deleteDirecciones(id: string): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.execute(DELETE_DIRECCION, [id])).changes;
   }
 

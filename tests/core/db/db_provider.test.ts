@@ -455,6 +455,15 @@ describe("writes of the inbound lines", () => {
     expect(writes(fx.sqls).filter((sql) => sql === "COMMIT")).toHaveLength(1);
   });
 
+  it("an operation called after queued writes sees them: a read finds the row, a deletion takes it", async () => {
+    await fx.db.database;
+    void fx.db.insertChat(chat("queued"));
+    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["queued"]);
+    void fx.db.insertChat(chat("then"));
+    expect(await fx.db.deleteAll("chat")).toBe(2);
+    expect(await fx.db.selectAllChat("Central")).toEqual([]);
+  });
+
   it("run what waits for them after the commit, in the order given, and at once when nothing waits", async () => {
     const order: string[] = [];
     fx.db.afterPendingWrites(() => order.push("nothing waiting"));
