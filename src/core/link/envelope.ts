@@ -24,7 +24,7 @@ export function envelopedText(message: Message, location: CurrentLocationModel |
   };
   // Every line sent passes here: when the message has none of the envelope keys, they simply
   // follow its own text, which is what decoding and encoding it again would give.
-  if (isPlainMap(source) && !ENVELOPE_KEYS.some((key) => Object.prototype.hasOwnProperty.call(source, key))) {
+  if (isPlainMap(source) && !KEYS_NEEDING_DECODE.some((key) => Object.prototype.hasOwnProperty.call(source, key))) {
     const text = stringify(source);
     if (text.startsWith("{")) {
       const keys = JSON.stringify(envelope).slice(1);
@@ -34,7 +34,8 @@ export function envelopedText(message: Message, location: CurrentLocationModel |
   return JSON.stringify(Object.assign(toJsonObject(source), envelope));
 }
 
-const ENVELOPE_KEYS = ["millis", "date_gps", "lat", "lng", "bearing", "toJSON"] as const;
+/** The envelope's keys, replaced in place, and the one that would give the map another text. */
+const KEYS_NEEDING_DECODE = ["millis", "date_gps", "lat", "lng", "bearing", "toJSON"] as const;
 
 /** A map whose text is exactly its own keys' (no prototype of its own to serialise it otherwise). */
 function isPlainMap(value: unknown): value is object {
