@@ -14,5 +14,13 @@ import { createRoot } from "./root";
 export function main(): React.ComponentType {
   const settings = makeSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
   const log = new ConsoleLog();
+  if (settings.demo) {
+    // The bench's lines would flood the console: their diagnostic lines are discarded, as in Node.
+    const quietPorts = () => createPorts({ log: { write: () => undefined }, settings });
+    Object.assign(globalThis, {
+      __linkBench: async (count: number) =>
+        (await import("./link_bench_hook")).runLinkBench(quietPorts, settings, count),
+    });
+  }
   return createRoot(buildComposition(createPorts({ log, settings }), settings));
 }

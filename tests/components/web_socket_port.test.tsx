@@ -57,7 +57,11 @@ describe("the web dispatch socket", () => {
       permissions: {},
       http: {},
     } as unknown as Ports;
-    const db = { selectSending: async () => null, deletePendingCommands: async () => 0 };
+    const db = {
+      selectSending: async () => null,
+      deletePendingCommands: async () => 0,
+      afterPendingWrites: (action: () => void) => action(),
+    };
     const socketUtil = new SocketUtil({ ports, settings: DEFAULT_SETTINGS, db });
     const myProvider = new MyProvider(log);
     const context: AppContext = {

@@ -3,20 +3,30 @@
  * handler (UTF-8 decoding, framing, JSON, acknowledgements against a real SQLite queue, hand-on to
  * the listeners), compared with bare JSON.parse of the same lines in the same run. Two cases:
  * - the link alone: 16 KiB chunks, two trivial listeners;
- * - the real case: the app's own composition (the login's and the map screen's listeners
- *   attached), one line per chunk as lines arrive from the Central, messages carrying "mc" so
- *   that every one is answered with a receipt, over a connection that discards what is written.
+ * - the real case (src/core/app/link_bench.ts): the app's own composition (the login's and the map
+ *   screen's listeners attached), one line per chunk as lines arrive from the Central, messages
+ *   carrying "mc" so that every one is answered with a receipt once its chat row is committed, over
+ *   a connection that counts what is written. Two rows: Node (better-sqlite3) and headless Chromium,
+ *   where the demo build's page runs the same case against expo-sqlite's web worker (the web
+ *   export is built when stale, as for the browser tests).
  *
- *   npm run bench:link
+ *   npm run bench:link              (BENCH_BROWSER=0 leaves out the Chromium row)
  */
 import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 
 import type { AppContext } from "../../src/core/app/app_context";
-import { buildComposition } from "../../src/core/app/composition";
+import {
+  bareParseMs,
+  benchLines,
+  isMessageLine,
+  realCase,
+  unqueuedIds,
+  type RealCaseResult,
+} from "../../src/core/app/link_bench";
 import { Navigator } from "../../src/core/app/navigator";
-import { DBProvider } from "../../src/core/providers/db_provider";
+import { DB_FILE, DBProvider } from "../../src/core/providers/db_provider";
 import { MyProvider } from "../../src/core/providers/my_provider";
 import { QRProvider } from "../../src/core/providers/qr_provider";
 import { SocketProvider } from "../../src/core/providers/socket_provider";
@@ -31,8 +41,9 @@ import { createHttpPort } from "../../src/platform/http/http";
 import { createPermissionPort } from "../../src/platform/permissions/permissions";
 import { createSecretBox } from "../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../src/platform/socket/tcp_socket";
-import type { SocketPort } from "../../src/core/ports";
 import { createPorts } from "../../src/platform/create_ports";
+import type { PageLinkBench } from "../../src/ui/link_bench_hook";
+import { startE2E } from "../../tests/e2e/harness";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 const CHUNK = 16 * 1024;
@@ -45,48 +56,6 @@ class DiscardLog implements Log {
   }
 }
 
-/** `ackIds` are ids of queued commands; the "slt" lines acknowledge them. */
-function makeLines(ackIds: string[]): string[] {
-  const lines: string[] = [];
-  let ack = 0;
-  for (let i = 0; i < LINES; i++) {
-    switch (i % 4) {
-      case 0:
-        lines.push(
-          JSON.stringify({
-            cmd: "12",
-            id: String(900000 + i),
-            dir: `Carrera ${i % 90} # ${i % 70}-${i % 50}, barrio Laureles, Medellín`,
-            empresa: "24",
-            desc: "Pasajero con maleta, llamar al llegar. Portería principal del edificio Ñandú.",
-            tipo: i % 8 === 0 ? "EMPRESARIAL" : "NORMAL",
-            timer: "15",
-          }),
-        );
-        break;
-      case 1:
-        lines.push(
-          JSON.stringify({
-            cmd: "06",
-            id: String(i),
-            servicio: String(900000 + i),
-            text: "Central informa: hay alta demanda en el sector de El Poblado, acérquese por favor 🚕",
-            tipo: "1",
-          }),
-        );
-        break;
-      case 2:
-        lines.push(
-          JSON.stringify({ cmd: "18", pista: "Pista Estadio", text: `Turno ${i % 12} en Pista Estadio`, cant: "12" }),
-        );
-        break;
-      default:
-        lines.push(JSON.stringify({ cmd: "29", slt: ackIds[ack++ % ackIds.length] }));
-    }
-  }
-  return lines;
-}
-
 function chunks(lines: string[]): Uint8Array[] {
   const bytes = encodeUtf8(lines.join("\n") + "\n");
   const out: Uint8Array[] = [];
@@ -94,47 +63,28 @@ function chunks(lines: string[]): Uint8Array[] {
   return out;
 }
 
-/** The lines as the Central sends them to one phone: every message asks for a receipt. */
-function withReceipts(lines: string[]): Uint8Array[] {
-  return lines.map((line, i) => {
-    const obj = JSON.parse(line) as Record<string, unknown>;
-    if (obj["cmd"] === "06") obj["mc"] = String(i);
-    return encodeUtf8(JSON.stringify(obj) + "\n");
-  });
+/** The real case against the Node database port, each case in a data folder of its own. */
+async function nodeRealCase(dataDir: string, name: string, lines: string[]): Promise<RealCaseResult> {
+  const settings = makeSettings({ dispatchHost: "127.0.0.1" });
+  const ports = createPorts({ log: new DiscardLog(), settings, dataDir: path.join(dataDir, name) });
+  return realCase(ports, settings, lines, hrMs, DB_FILE);
 }
 
-/** Best of three: the lines through the app's composition, each in its own chunk; ms. */
-async function realCase(dataDir: string, name: string, lines: string[]): Promise<number> {
-  const log = new DiscardLog();
-  const settings = makeSettings({ dispatchHost: "127.0.0.1" });
-  let deliver: ((chunk: Uint8Array) => void) | undefined;
-  let written = 0;
-  const socket: SocketPort = {
-    async connect(_host, _port, handlers) {
-      deliver = handlers.onData;
-      return { write: (bytes) => void (written += bytes.length), close: () => undefined };
-    },
-  };
-  const ports = { ...createPorts({ log, settings, dataDir: path.join(dataDir, name) }), socket };
-  const app = buildComposition(ports, settings);
-  await app.db.database;
-  await app.socketUtil.connect(app.context, undefined);
-  const feed = deliver;
-  if (feed === undefined) throw new Error("the link did not connect");
-  const data = withReceipts(lines);
-  const times: number[] = [];
-  for (let run = 0; run < 4; run++) {
-    app.myProvider.receivedIds.length = 0;
-    const t0 = process.hrtime.bigint();
-    for (const chunk of data) feed(chunk);
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (run > 0) times.push(ms); // the first run warms up
-    app.navigator.popUntil("login");
+const hrMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
+/** The same real case in headless Chromium, in the demo build's page, against expo-sqlite's web worker. */
+async function browserRealCase(): Promise<PageLinkBench> {
+  const e2e = await startE2E({ offerDelaySeconds: null });
+  try {
+    await e2e.page.goto(e2e.baseUrl);
+    await e2e.page.waitForFunction(() => "__linkBench" in globalThis, undefined, { timeout: 60_000 });
+    return await e2e.page.evaluate(
+      (count) => (globalThis as unknown as { __linkBench(n: number): Promise<PageLinkBench> }).__linkBench(count),
+      LINES,
+    );
+  } finally {
+    await e2e.close();
   }
-  app.mapPage.offerSession?.supersede();
-  app.socketUtil.stopTimer();
-  if (written === 0) throw new Error("no receipt was written");
-  return Math.min(...times);
 }
 
 async function main(): Promise<void> {
@@ -209,9 +159,7 @@ async function main(): Promise<void> {
 
   // Main run: the "slt" ids are unique and no longer queued (each deletion statement runs and
   // changes nothing), so the figure is the line handling itself.
-  const fresh = (n: number) =>
-    Array.from({ length: n }, (_, i) => `a1b2c3d4-0000-4000-8000-${String(i).padStart(12, "0")}`);
-  const lines = makeLines(fresh(LINES / 4));
+  const lines = benchLines(LINES, unqueuedIds(LINES / 4));
   const data = chunks(lines);
   const totalBytes = data.reduce((n, c) => n + c.length, 0);
   const runParse = (): number => {
@@ -260,19 +208,32 @@ async function main(): Promise<void> {
   console.log(`ratio, with the deletion statements: ${(bestDb / bestParse).toFixed(2)}x bare parsing`);
   console.log(`acknowledging a queued command (row deleted, committed): ${(ackMs / ACKED).toFixed(3)} ms each`);
 
-  const real = await realCase(dataDir, "all", lines);
+  const real = await nodeRealCase(dataDir, "all", lines);
+  const others = lines.filter((line) => !isMessageLine(line));
+  const othersParse = bareParseMs(others, hrMs);
+  const realOthers = await nodeRealCase(dataDir, "others", others);
+  const web = process.env.BENCH_BROWSER === "0" ? undefined : await browserRealCase();
+
   console.log(
-    `real case (composition listeners, one line per chunk, receipts): ${real.toFixed(1)} ms  ${rate(real)} lines/s, ` +
-      `${(real / bestParse).toFixed(2)}x bare parsing (target <= 3x)`,
+    "real case: the app's own composition (the login's and the map screen's listeners attached), one line " +
+      'per chunk fed back to back in one turn, every "06" message carrying "mc" and answered with a receipt; ' +
+      "timed from the first chunk until every chat row is committed and every receipt written; best of 3",
   );
-  // Every message is stored as a chat row, one committed SQLite write each; without them:
-  const others = lines.filter((line) => !line.startsWith('{"cmd":"06"'));
-  const t0 = process.hrtime.bigint();
-  for (const line of others) JSON.parse(line);
-  const othersParse = Number(process.hrtime.bigint() - t0) / 1e6;
-  const realOthers = await realCase(dataDir, "others", others);
+  const row = (name: string, ms: number, parseMs: number, receipts: number) =>
+    console.log(
+      `  ${name} ${ms.toFixed(1)} ms  ${rate(ms)} lines/s, ${(ms / parseMs).toFixed(2)}x bare parsing ` +
+        `(target <= 3x); ${receipts} receipts per run`,
+    );
+  row("Node, better-sqlite3 (WAL):              ", real.ms, bestParse, real.receipts);
+  if (web) {
+    row("Chromium, expo-sqlite web worker (OPFS): ", web.realMs, web.parseMs, web.receipts);
+    console.log(
+      `    (in the demo build's page, against its own bare JSON.parse of ${web.parseMs.toFixed(1)} ms; ` +
+        `without the messages ${(web.othersRealMs / web.othersParseMs).toFixed(2)}x)`,
+    );
+  } else console.log("  Chromium row skipped (BENCH_BROWSER=0)");
   console.log(
-    `  without the messages (no chat rows stored): ${(realOthers / othersParse).toFixed(2)}x bare parsing of those lines`,
+    `  Node without the messages (no chat rows, no receipts): ${(realOthers.ms / othersParse).toFixed(2)}x bare parsing of those lines`,
   );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

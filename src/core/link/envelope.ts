@@ -14,23 +14,59 @@ export type Message = { toJson(): JsonObject } | Record<string, unknown>;
  * message's own keys; a key the message already has is replaced in place.
  */
 export function envelopedText(message: Message, location: CurrentLocationModel | undefined, now: number): string {
-  const map = toJsonObject(message);
-  map["millis"] = String(now);
-  map["date_gps"] = location?.gps_date ?? null;
-  map["lat"] = location?.lat ?? null;
-  map["lng"] = location?.lng ?? null;
-  map["bearing"] = location?.bearing ?? null;
-  return JSON.stringify(map);
+  const source = jsonSource(message);
+  const envelope: JsonObject = {
+    millis: String(now),
+    date_gps: location?.gps_date ?? null,
+    lat: location?.lat ?? null,
+    lng: location?.lng ?? null,
+    bearing: location?.bearing ?? null,
+  };
+  // Every line sent passes here: when the message has none of the envelope keys, they simply
+  // follow its own text, which is what decoding and encoding it again would give.
+  if (isPlainMap(source) && !KEYS_NEEDING_DECODE.some((key) => Object.prototype.hasOwnProperty.call(source, key))) {
+    const text = stringify(source);
+    if (text.startsWith("{")) {
+      const keys = JSON.stringify(envelope).slice(1);
+      return text === "{}" ? "{" + keys : text.slice(0, -1) + "," + keys;
+    }
+  }
+  return JSON.stringify(Object.assign(toJsonObject(source), envelope));
 }
 
-/** A record contributes exactly its JSON object form, keys in the record's order. */
-function toJsonObject(message: Message): JsonObject {
-  let decoded: unknown;
+/** The envelope's keys, replaced in place, and the one that would give the map another text. */
+const KEYS_NEEDING_DECODE = ["millis", "date_gps", "lat", "lng", "bearing", "toJSON"] as const;
+
+/** A map whose text is exactly its own keys' (no prototype of its own to serialise it otherwise). */
+function isPlainMap(value: unknown): value is object {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function jsonSource(message: Message): unknown {
   try {
-    const source = typeof message.toJson === "function" ? (message as { toJson(): JsonObject }).toJson() : message;
-    decoded = JSON.parse(JSON.stringify(source) ?? "null");
+    return typeof message.toJson === "function" ? (message as { toJson(): JsonObject }).toJson() : message;
   } catch (error) {
     throw new FormatError(String(error));
+  }
+}
+
+function stringify(source: unknown): string {
+  try {
+    return JSON.stringify(source) ?? "null";
+  } catch (error) {
+    throw new FormatError(String(error));
+  }
+}
+
+/** The message's JSON object form, keys in the record's order; the envelope keys are replaced in place. */
+function toJsonObject(source: unknown): JsonObject {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stringify(source));
+  } catch (error) {
+    throw error instanceof FormatError ? error : new FormatError(String(error));
   }
   if (!isJsonObject(decoded)) throw new FormatError("message is not a JSON object");
   return decoded;

@@ -14,4 +14,10 @@ export interface OutgoingStore {
   selectSending(myProvider: MyProvider): Promise<PendingCommandModel | null>;
   /** Removes the acknowledged commands; resolves to how many were removed. */
   deletePendingCommands(ids: readonly (string | number)[]): Promise<number>;
+  /**
+   * Runs `action` once every write the store has started has settled (at once when none is
+   * waiting), in the order the actions were given: what tells the Central that a line is safe
+   * here must not leave before the line's rows are committed.
+   */
+  afterPendingWrites(action: () => void): void;
 }

@@ -11,6 +11,9 @@ import type { Message } from "./envelope";
 import type { OutgoingStore } from "./outgoing_store";
 
 export class ResendQueue {
+  /** Acknowledged in the current turn of the event loop, not yet handed to the store. */
+  private acknowledgedIds: AckBatch = [];
+
   constructor(
     private readonly store: OutgoingStore,
     private readonly log: Log,
@@ -33,9 +36,19 @@ export class ResendQueue {
     }
   }
 
-  /** Takes the acknowledged commands off the queue; not awaited, one statement serves the batch. */
+  /**
+   * Takes the acknowledged commands off the queue; not awaited. The Central may send each line in
+   * its own chunk: the ids of every chunk handled in one turn go to the store in one call.
+   */
   acknowledged(batch: AckBatch): void {
     if (batch.length === 0) return;
-    this.store.deletePendingCommands(batch).catch((error: unknown) => this.log.write(String(error)));
+    if (this.acknowledgedIds.length === 0) void Promise.resolve().then(() => this.deleteAcknowledged());
+    for (const id of batch) this.acknowledgedIds.push(id);
+  }
+
+  private deleteAcknowledged(): void {
+    const ids = this.acknowledgedIds;
+    this.acknowledgedIds = [];
+    this.store.deletePendingCommands(ids).catch((error: unknown) => this.log.write(String(error)));
   }
 }

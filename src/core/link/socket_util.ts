@@ -6,7 +6,7 @@
  */
 import type { AppContext } from "../app/app_context";
 import { InCmd, OutCmd } from "../models/cmd";
-import { isJsonObject, type JsonObject } from "../models/json";
+import { isJsonObject, type Json, type JsonObject } from "../models/json";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
@@ -72,6 +72,7 @@ export class SocketUtil {
   private readonly reconnection: Reconnection;
   private readonly acks: Acknowledgements;
   private readonly resendQueue: ResendQueue;
+  private readonly store: OutgoingStore;
   private readonly loginAnswer: LoginAnswer;
 
   private attemptSeq = 0;
@@ -90,6 +91,7 @@ export class SocketUtil {
     this.keepAlive = new KeepAlive(this.tuning.aliveIntervalS);
     this.reconnection = new Reconnection(this.tuning.reconnectThreshold);
     this.acks = new Acknowledgements(this.log);
+    this.store = options.db;
     this.resendQueue = new ResendQueue(options.db, this.log, (message) => this.send(message));
     this.loginAnswer = new LoginAnswer(this, options.ports.permissions, webServices, options.settings, this.log);
   }
@@ -214,6 +216,19 @@ export class SocketUtil {
     }
   }
 
+  /**
+   * A receipt is sent once, never queued for resending. It tells the Central the line is safe
+   * here, so it leaves only after what the listeners wrote for the line is committed, and only on
+   * the connection the line came in on: after a reconnection the Central sends the line again.
+   */
+  private sendReceipt(mc: Json | undefined): void {
+    const connection = this.socket;
+    this.store.afterPendingWrites(() => {
+      if (this.socket === connection && this.connected) this.send({ cmd: OutCmd.receipt, mc });
+      else this.log.write(`receipt ${String(mc)} not sent: its connection closed before the line was stored`);
+    });
+  }
+
   closeSocket(): void {
     this.connected = false;
     this.linkState.up = false;
@@ -284,8 +299,7 @@ export class SocketUtil {
 
     this.socketProvider?.hand(trimmed, obj);
 
-    // A receipt is sent once, never queued for resending.
-    if ("mc" in obj) this.send({ cmd: OutCmd.receipt, mc: obj["mc"] });
+    if ("mc" in obj) this.sendReceipt(obj["mc"]);
 
     const cmd = obj["cmd"];
     if (cmd === InCmd.login) {

@@ -1,4 +1,4 @@
-import type { Database, DatabasePort, SecretBox, SqlValue } from "../ports";
+import type { Database, DatabasePort, SecretBox, SqlResult, SqlValue } from "../ports";
 import { LINK_DEFAULTS } from "../link/link_settings";
 import type { OutgoingStore } from "../link/outgoing_store";
 import { ChatModel } from "../models/db/chat_model";
@@ -40,6 +40,19 @@ export const SEALED_PREFIX = "sealed:v1:";
 
 /** Stays under SQLite's smallest limit on bound parameters. */
 const MAX_IDS_PER_STATEMENT = 500;
+
+interface QueuedWrite {
+  sql: string;
+  args: readonly SqlValue[];
+  resolve: (result: SqlResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The writes of one turn of the event loop, and what waits for their commit. */
+interface WriteBatch {
+  writes: QueuedWrite[];
+  afterCommit: (() => void)[];
+}
 
 const DROPPED = Symbol("dropped");
 const KEPT = Symbol("kept");
@@ -136,6 +149,12 @@ const DIRECCION_KEYS = [
 /** The app's only access to its SQLite file: resend queue, service history, chat, destinations. */
 export class DBProvider implements OutgoingStore {
   private _opening: Promise<Database> | null = null;
+  /** Still taking writes: committed once the current turn of the event loop is over. */
+  private _collecting: WriteBatch | undefined = undefined;
+  /** Between its BEGIN and the end of its COMMIT. */
+  private _committing: WriteBatch | undefined = undefined;
+  /** Batches commit one after the other, in the order they were started. */
+  private _commits: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly databasePort: DatabasePort,
@@ -161,11 +180,91 @@ export class DBProvider implements OutgoingStore {
     for (const statement of CREATE_TABLES) await db.execute(statement);
   }
 
+  // --- writes of the inbound lines --------------------------------------------------------------
+
+  /**
+   * Queues a write of the inbound line handling. A busy link stores many chat rows and deletes many
+   * acknowledged commands in one turn; one transaction for all of them costs far less than one
+   * commit each. A failed statement fails alone; a failed commit fails the whole batch.
+   */
+  private _batched(sql: string, args: readonly SqlValue[]): Promise<SqlResult> {
+    return new Promise((resolve, reject) => {
+      let batch = this._collecting;
+      if (batch === undefined) {
+        const started: WriteBatch = { writes: [], afterCommit: [] };
+        batch = started;
+        this._collecting = started;
+        // Runs once the current synchronous work is done, and after the batch before it.
+        this._commits = this._commits.then(() => this._commit(started));
+      }
+      batch.writes.push({ sql, args, resolve, reject });
+    });
+  }
+
+  private async _commit(batch: WriteBatch): Promise<void> {
+    this._collecting = undefined;
+    this._committing = batch;
+    const failedAlone = new Set<QueuedWrite>();
+    const results = new Map<QueuedWrite, SqlResult>();
+    try {
+      const db = await this.database;
+      await db.execute("BEGIN");
+      for (const write of batch.writes) {
+        try {
+          results.set(write, await db.execute(write.sql, write.args));
+        } catch (e) {
+          failedAlone.add(write);
+          write.reject(e);
+        }
+      }
+      try {
+        await db.execute("COMMIT");
+      } catch (e) {
+        await db.execute("ROLLBACK").catch(() => undefined);
+        throw e;
+      }
+      for (const [write, result] of results) write.resolve(result);
+    } catch (e) {
+      this.log.write(`write batch of ${batch.writes.length} not committed: ${errorText(e)}`);
+      for (const write of batch.writes) if (!failedAlone.has(write)) write.reject(e);
+    } finally {
+      this._committing = undefined;
+      for (const action of batch.afterCommit) {
+        try {
+          action();
+        } catch (e) {
+          this.log.write(errorText(e));
+        }
+      }
+    }
+  }
+
+  /**
+   * The database for any other operation, once the writes queued before it have settled (a chat
+   * page opened right after a message reads its row; deleting every row takes the one still
+   * queued). Writes queued later in the same turn join that batch, so the operation sees them too.
+   */
+  private async _afterBatches(): Promise<Database> {
+    await new Promise<void>((resolve) => this.afterPendingWrites(resolve));
+    return this.database;
+  }
+
+  /**
+   * Runs `action` once every write queued so far has settled: at once when none is waiting, else
+   * right after its batch's commit (also a failed one, which the writers were told of). Actions
+   * run in the order they were given.
+   */
+  afterPendingWrites(action: () => void): void {
+    const batch = this._collecting ?? this._committing;
+    if (batch === undefined) action();
+    else batch.afterCommit.push(action);
+  }
+
   // --- pending_command ----------------------------------------------------------------------------
 
   /** Queues a command, due at once. Returns the row id. */
   async insertPendingCommand(model: PendingCommandModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const now = this.now();
     model.date = now - RESEND_MS;
     model.date_orig = now;
@@ -182,7 +281,7 @@ export class DBProvider implements OutgoingStore {
    */
   async selectSending(myProvider: MyProvider): Promise<PendingCommandModel | null> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       const now = this.now();
       const rows = await db.query(SELECT_DUE, [now]);
       const first = rows[0];
@@ -217,7 +316,7 @@ export class DBProvider implements OutgoingStore {
 
   /** Rows changed. */
   async update(model: PendingCommandModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const row = model.toMap();
     row["text"] = await this._seal(model.text);
     const result = await db.execute(UPDATE_PENDING, [...values(row, PENDING_KEYS), model.id]);
@@ -258,15 +357,14 @@ export class DBProvider implements OutgoingStore {
    * link acknowledges many commands at a time, and one statement each would cost more than reading them.
    */
   async deletePendingCommands(ids: readonly (string | number)[]): Promise<number> {
-    if (ids.length === 0) return 0;
-    const db = await this.database;
-    let deleted = 0;
+    const deletions: Promise<SqlResult>[] = [];
     for (let start = 0; start < ids.length; start += MAX_IDS_PER_STATEMENT) {
-      const batch = ids.slice(start, start + MAX_IDS_PER_STATEMENT);
-      const marks = batch.map(() => "?").join(",");
-      deleted += (await db.execute(`DELETE FROM pending_command WHERE id IN (${marks})`, batch)).changes;
+      const some = ids.slice(start, start + MAX_IDS_PER_STATEMENT);
+      const marks = some.map(() => "?").join(",");
+      deletions.push(this._batched(`DELETE FROM pending_command WHERE id IN (${marks})`, some));
     }
-    return deleted;
+    const results = await Promise.all(deletions);
+    return results.reduce((deleted, result) => deleted + result.changes, 0);
   }
 
   // --- any table ------------------------------------------------------------------------------------
@@ -274,7 +372,7 @@ export class DBProvider implements OutgoingStore {
   /** Rows deleted. */
   async delete(table: string, id: string | number): Promise<number> {
     const sql = DELETE_BY_ID[checkTable(table)];
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.execute(sql, [id])).changes;
   }
 
@@ -282,7 +380,7 @@ export class DBProvider implements OutgoingStore {
   async deleteAll(table: string): Promise<number> {
     const sql = DELETE_ALL[checkTable(table)];
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(sql)).changes;
     } catch (e) {
       this.log.write(errorText(e));
@@ -293,7 +391,7 @@ export class DBProvider implements OutgoingStore {
   /** Keeps the newest 200 rows of the table, deleting the older ones one by one. */
   async deleteRecords(table: string): Promise<void> {
     const name = checkTable(table);
-    const db = await this.database;
+    const db = await this._afterBatches();
     const rows = await db.query(IDS_OLDEST_FIRST[name]);
     const count = rows.length;
     if (count < KEEP_RECORDS) return;
@@ -308,7 +406,7 @@ export class DBProvider implements OutgoingStore {
   /** Row id, or 0 on a database error (logged), e.g. a service id already recorded. */
   async insert(model: ServiceModel): Promise<number> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(INSERT_SERVICE, values(model.toMap(), SERVICE_KEYS))).lastInsertRowId;
     } catch (e) {
       this.log.write(errorText(e));
@@ -318,7 +416,7 @@ export class DBProvider implements OutgoingStore {
 
   /** Newest service number first. */
   async selectAll(): Promise<ServiceModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_SERVICES)).map((row) => new ServiceModel(row));
   }
 
@@ -329,8 +427,8 @@ export class DBProvider implements OutgoingStore {
     try {
       model.id = Uuid.generateV4();
       model.creacion = this.now();
-      const db = await this.database;
-      return (await db.execute(INSERT_CHAT, values(model.toMap(), CHAT_KEYS))).lastInsertRowId;
+      // Queued before this call returns, so that a receipt asked for next waits for this row.
+      return (await this._batched(INSERT_CHAT, values(model.toMap(), CHAT_KEYS))).lastInsertRowId;
     } catch (e) {
       this.log.write(errorText(e));
       return 0;
@@ -338,7 +436,7 @@ export class DBProvider implements OutgoingStore {
   }
 
   async selectAllChat(origen: string): Promise<ChatModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_CHAT, [origen])).map((row) => new ChatModel(row));
   }
 
@@ -352,7 +450,7 @@ export class DBProvider implements OutgoingStore {
       model.creacion = now;
       model.solicitud = now;
       model.id = Uuid.generateV4();
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(INSERT_DIRECCION, values(model.toMap(), DIRECCION_KEYS))).lastInsertRowId;
     } catch (e) {
       this.log.write(errorText(e));
@@ -363,7 +461,7 @@ export class DBProvider implements OutgoingStore {
   /** Rows changed, or 0 on error (logged). */
   async updateDireccion(model: DireccionesDbModel): Promise<number> {
     try {
-      const db = await this.database;
+      const db = await this._afterBatches();
       return (await db.execute(UPDATE_DIRECCION, [...values(model.toMap(), DIRECCION_KEYS), model.id])).changes;
     } catch (e) {
       this.log.write(errorText(e));
@@ -373,7 +471,7 @@ export class DBProvider implements OutgoingStore {
 
   /** The favourite with this address, if any. */
   async selectDireccion(direccion: string): Promise<DireccionesDbModel | null> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     const rows = await db.query(SELECT_DIRECCION, [direccion.trim(), "favorita"]);
     const first = rows[0];
     return first === undefined ? null : new DireccionesDbModel(first);
@@ -381,12 +479,12 @@ export class DBProvider implements OutgoingStore {
 
   /** Most recently requested first. */
   async selectAllDireccion(tipo: string): Promise<DireccionesDbModel[]> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.query(SELECT_DIRECCIONES, [tipo])).map((row) => new DireccionesDbModel(row));
   }
 
   async deleteDirecciones(id: string): Promise<number> {
-    const db = await this.database;
+    const db = await this._afterBatches();
     return (await db.execute(DELETE_DIRECCION, [id])).changes;
   }
 

@@ -14,6 +14,9 @@ const MASKED = `"${CLAVE_MASK}"`;
  * masked; a value that never ends is masked to the end of the text.
  */
 export function maskClaves(text: string): string {
+  // Every inbound and outbound line passes here: a text with neither the key nor an escape
+  // (which could spell the key) has nothing to mask.
+  if (!text.includes("clave") && !text.includes("\\")) return text;
   let out = "";
   let copied = 0;
   let i = 0;
@@ -23,7 +26,7 @@ export function maskClaves(text: string): string {
       continue;
     }
     const end = stringEnd(text, i);
-    const key = decodeString(text.slice(i, end));
+    const key = keyText(text, i, end);
     i = end;
     if (key !== "clave") continue;
     let j = skipSpace(text, i);
@@ -47,6 +50,14 @@ function stringEnd(text: string, start: number): number {
     else i++;
   }
   return text.length;
+}
+
+/** The text of the string literal at [start, end); only a literal with an escape needs decoding. */
+function keyText(text: string, start: number, end: number): string | undefined {
+  const literal = text.slice(start, end);
+  return literal.includes("\\") || !literal.endsWith('"') || literal.length < 2
+    ? decodeString(literal)
+    : literal.slice(1, -1);
 }
 
 function decodeString(literal: string): string | undefined {

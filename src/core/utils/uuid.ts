@@ -1,22 +1,23 @@
 /**
  * Row and queue identifiers. They only need to be unique on this device, so a small seeded
- * generator per identifier is enough; nothing secret is derived from them. The generator's whole
- * state is seeded, though: with a 32-bit seed two identifiers repeat after a few ten thousand, and a
- * repeated id is a lost command (primary key) or a wrong acknowledgement.
+ * generator is enough; nothing secret is derived from them. The generator's whole state is seeded,
+ * though: with a 32-bit seed two identifiers repeat after a few ten thousand, and a repeated id is
+ * a lost command (primary key) or a wrong acknowledgement. One generator serves the process: a busy
+ * link names a chat row per message, and seeding anew for each would cost more than the row.
  */
-let seedCounter = 0;
+let generator: (() => number) | undefined;
 
 function seedWord(): number {
   return Math.floor(Math.random() * 0x100000000) >>> 0;
 }
 
 function makeGenerator(): () => number {
-  // sfc32 over 128 bits of state, seeded from the platform's Math.random; the clock and a counter
-  // go into one word as well, so even a poor platform generator gives different starting states.
+  // sfc32 over 128 bits of state, seeded from the platform's Math.random; the clock goes into one
+  // word as well, so even a poor platform generator gives different starting states.
   let a = seedWord();
   let b = seedWord();
   let c = seedWord();
-  let d = (seedWord() ^ Date.now() ^ Math.imul(++seedCounter, 0x9e3779b9)) >>> 0;
+  let d = (seedWord() ^ Date.now()) >>> 0;
   const next = (): number => {
     const t = (((a + b) >>> 0) + d) >>> 0;
     d = (d + 1) >>> 0;
@@ -42,7 +43,8 @@ function hex(value: number, digits: number): string {
 export const Uuid = {
   /** 8-4-4-4-12 lower-case hex; third group starts with "4", fourth with 8, 9, a or b. */
   generateV4(): string {
-    const next = makeGenerator();
+    generator ??= makeGenerator();
+    const next = generator;
     const g16 = () => hex(randomBits(next, 16), 4);
     const g12 = () => hex(randomBits(next, 12), 3);
     const variant = (8 + randomBits(next, 2)).toString(16);

@@ -4,11 +4,31 @@ import type { PlatformOptions, Database, DatabasePort, SqlResult, SqlRow, SqlVal
 
 /** Android and web: expo-sqlite through its asynchronous API only (the synchronous one is unreliable on the web). */
 class ExpoDatabase implements Database {
+  /**
+   * Writes keep their prepared statement: on the web each step is a round trip to the database
+   * worker, and preparing and finalising anew made three of every write. A write is one run of its
+   * statement (reset, bind, step), so writes sharing one cannot mix; queries read their rows in
+   * several steps and so prepare their own.
+   */
+  private readonly writes = new Map<string, Promise<SQLite.SQLiteStatement>>();
+
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = await this.db.runAsync(sql, [...args]);
+    const result = await (await this.prepared(sql)).executeAsync([...args]);
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+  }
+
+  private prepared(sql: string): Promise<SQLite.SQLiteStatement> {
+    let statement = this.writes.get(sql);
+    if (statement === undefined) {
+      const preparing = this.db.prepareAsync(sql);
+      statement = preparing;
+      this.writes.set(sql, preparing);
+      // A statement that does not prepare is not kept.
+      preparing.catch(() => this.writes.delete(sql));
+    }
+    return statement;
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {

@@ -413,6 +413,73 @@ describe("chat", () => {
   });
 });
 
+describe("writes of the inbound lines", () => {
+  const chat = (mensaje: string) =>
+    new ChatModel({ id: "", pgsql: "", mensaje, origen: "Central", origen_id: "0", me: 1, cmd: "29" });
+  const writes = (sqls: string[]) =>
+    sqls
+      .filter((sql) => /^(BEGIN|COMMIT|ROLLBACK|INSERT INTO chat|DELETE FROM pending_command)/.test(sql))
+      .map((sql) => sql.split(" (")[0]);
+
+  it("those of one turn share one transaction, and a later turn has its own", async () => {
+    await fx.db.database;
+    const first = [fx.db.insertChat(chat("a")), fx.db.deletePendingCommands(["x"]), fx.db.insertChat(chat("b"))];
+    await Promise.all(first);
+    await fx.db.insertChat(chat("c"));
+    expect(writes(fx.sqls)).toEqual([
+      "BEGIN",
+      "INSERT INTO chat",
+      "DELETE FROM pending_command WHERE id IN",
+      "INSERT INTO chat",
+      "COMMIT",
+      "BEGIN",
+      "INSERT INTO chat",
+      "COMMIT",
+    ]);
+    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["a", "b", "c"]);
+  });
+
+  it("a statement that fails fails alone; the rest of its batch is committed", async () => {
+    await fx.db.database;
+    const unbindable = chat("x");
+    unbindable.mensaje = { not: "a text" } as unknown as string;
+    const results = await Promise.all([
+      fx.db.insertChat(chat("before")),
+      fx.db.insertChat(unbindable),
+      fx.db.insertChat(chat("after")),
+    ]);
+    expect(results.map((id) => id > 0)).toEqual([true, false, true]);
+    // Only the failed writer logs; the batch itself committed.
+    expect(fx.log.lines).toEqual([expect.stringMatching(/parameter/)]);
+    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["before", "after"]);
+    expect(writes(fx.sqls).filter((sql) => sql === "COMMIT")).toHaveLength(1);
+  });
+
+  it("an operation called after queued writes sees them: a read finds the row, a deletion takes it", async () => {
+    await fx.db.database;
+    void fx.db.insertChat(chat("queued"));
+    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["queued"]);
+    void fx.db.insertChat(chat("then"));
+    expect(await fx.db.deleteAll("chat")).toBe(2);
+    expect(await fx.db.selectAllChat("Central")).toEqual([]);
+  });
+
+  it("run what waits for them after the commit, in the order given, and at once when nothing waits", async () => {
+    const order: string[] = [];
+    fx.db.afterPendingWrites(() => order.push("nothing waiting"));
+    await fx.db.database;
+    const row = fx.db.insertChat(chat("a")).then(() => order.push("row written"));
+    fx.db.afterPendingWrites(() => order.push("first"));
+    fx.db.afterPendingWrites(() => order.push("second"));
+    expect(order).toEqual(["nothing waiting"]);
+    await row;
+    await settle();
+    expect(order.slice(1, 3)).toEqual(["first", "second"]);
+    expect(order).toContain("row written");
+    expect(writes(fx.sqls)).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT"]);
+  });
+});
+
 describe("destinations", () => {
   it.each(["", "   ", "\t \n"])("an address of only white space (%p) stores nothing and gives 0", async (text) => {
     await fx.db.selectAll(); // creates the file

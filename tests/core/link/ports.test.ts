@@ -94,6 +94,11 @@ class MemoryStore implements OutgoingStore {
     this.rows.splice(0, this.rows.length, ...this.rows.filter((row) => !ids.includes(row.id ?? "")));
     return before - this.rows.length;
   }
+
+  /** Nothing is written behind the callers' back here. */
+  afterPendingWrites(action: () => void): void {
+    action();
+  }
 }
 
 const T0 = 1_700_000_000_123;

@@ -1,3 +1,6 @@
+import { envelopedText } from "../../../src/core/link/envelope";
+import { CurrentLocationModel } from "../../../src/core/models/current_location_model";
+import { MensajeModelRequest } from "../../../src/core/models/requests";
 import { CLAVE_MASK } from "../../../src/core/utils/log";
 import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
 
@@ -86,5 +89,42 @@ describe("sending over the link", () => {
     await waitFor("second login", () => link.server.received.some((l) => l.conn === 1));
     const second = link.server.received.find((l) => l.conn === 1)!;
     expect(second.json).toMatchObject({ cmd: "19", iniciado: "si", vehiculo: "501", lat: "6.2" });
+  });
+});
+
+describe("the envelope's text", () => {
+  const location = Object.assign(new CurrentLocationModel(), {
+    gps_date: "d",
+    lat: "6.2",
+    lng: "-75.5",
+    bearing: "90",
+  });
+  /** What the line was before the text was built without decoding: decode, set the keys, encode. */
+  const decoded = (message: Record<string, unknown>) =>
+    JSON.stringify(
+      Object.assign(JSON.parse(JSON.stringify(message)), {
+        millis: "7",
+        date_gps: "d",
+        lat: "6.2",
+        lng: "-75.5",
+        bearing: "90",
+      }),
+    );
+
+  it.each([
+    ["an empty map", {}],
+    ["a map of texts, numbers and nested lists", { cmd: "76", n: 1.5, list: [{ a: null }, "ñ🚕"], "2": "integer key" }],
+    ["a map with an undefined value", { cmd: "07", id: undefined }],
+    ["a map that has an envelope key", { cmd: "07", lat: "0", id: "M1" }],
+    ["a map that serialises itself", { cmd: "07", toJSON: () => ({ cmd: "08", lng: "x" }) }],
+  ])("%s reads as its decoded form would", (_name, message) => {
+    expect(envelopedText(message, location, 7)).toBe(decoded(message));
+  });
+
+  it("a record gives its own keys first, in the record's order", () => {
+    const request = Object.assign(new MensajeModelRequest(), { cmd: "07", id: "M1" });
+    expect(envelopedText(request, undefined, 7)).toBe(
+      '{"cmd":"07","id":"M1","millis":"7","date_gps":null,"lat":null,"lng":null,"bearing":null}',
+    );
   });
 });

@@ -1,0 +1,41 @@
+/**
+ * The browser row of `npm run bench:link`, in the demo build only: the bench calls `__linkBench` in
+ * the page (`main.tsx` defines it when the build's DEMO setting is on, and fetches this chunk on the
+ * first call), which runs the real case against the web build's database port (expo-sqlite's web
+ * worker) in files of its own.
+ */
+import { bareParseMs, benchLines, isMessageLine, realCase, unqueuedIds } from "../core/app/link_bench";
+import type { Ports } from "../core/ports";
+import type { Settings } from "../core/settings";
+
+export interface PageLinkBench {
+  lines: number;
+  parseMs: number;
+  realMs: number;
+  receipts: number;
+  /** The same without the messages: no chat rows, no receipts. */
+  othersParseMs: number;
+  othersRealMs: number;
+}
+
+/** Runs the real case on `count` lines, in database files of its own. */
+export async function runLinkBench(
+  createPorts: () => Ports,
+  settings: Settings,
+  count: number,
+): Promise<PageLinkBench> {
+  const now = () => performance.now();
+  const lines = benchLines(count, unqueuedIds(count / 4));
+  const others = lines.filter((line) => !isMessageLine(line));
+  const stamp = Date.now();
+  const real = await realCase(createPorts(), settings, lines, now, `bench_link_${stamp}_all.db`);
+  const othersReal = await realCase(createPorts(), settings, others, now, `bench_link_${stamp}_others.db`);
+  return {
+    lines: count,
+    parseMs: bareParseMs(lines, now),
+    realMs: real.ms,
+    receipts: real.receipts,
+    othersParseMs: bareParseMs(others, now),
+    othersRealMs: othersReal.ms,
+  };
+}

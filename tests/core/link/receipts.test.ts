@@ -1,0 +1,167 @@
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { buildComposition } from "../../../src/core/app/composition";
+import type { Database, DatabasePort, SocketPort, SqlValue } from "../../../src/core/ports";
+import { DBProvider } from "../../../src/core/providers/db_provider";
+import { makeSettings } from "../../../src/core/settings";
+import { MemoryLog } from "../../../src/core/utils/log";
+import { createPorts } from "../../../src/platform/create_ports";
+import { createDatabasePort } from "../../../src/platform/database/sqlite";
+import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
+import { settle } from "./harness";
+
+/**
+ * The app's own composition (the map screen's listener stores the chat rows) over a database whose
+ * COMMIT can be held, and a connection that records what is written, in one list of events.
+ */
+function setUp(dataDir: string) {
+  const events: string[] = [];
+  const log = new MemoryLog();
+  const settings = makeSettings({ dispatchHost: "127.0.0.1" });
+  let release: (() => void) | undefined;
+  let held: Promise<void> | undefined;
+  let failCommit: Error | undefined;
+  const node = createDatabasePort({ log, settings, dataDir });
+  const gated = (db: Database): Database => ({
+    async execute(sql: string, args?: readonly SqlValue[]) {
+      if (sql === "COMMIT") {
+        if (held) await held;
+        if (failCommit) throw failCommit;
+      }
+      const result = await db.execute(sql, args);
+      if (/^(BEGIN|COMMIT|INSERT INTO chat)/.test(sql)) events.push(sql.split(" (")[0]!);
+      return result;
+    },
+    query: (sql, args) => db.query(sql, args),
+  });
+  const database: DatabasePort = {
+    open: async (name, version, onCreate) => gated(await node.open(name, version, onCreate)),
+  };
+  let onData: ((chunk: Uint8Array) => void) | undefined;
+  let onEnd: (() => void) | undefined;
+  let connections = 0;
+  const socket: SocketPort = {
+    async connect(_host, _port, handlers) {
+      onData = handlers.onData;
+      onEnd = handlers.onEnd;
+      const n = ++connections;
+      return {
+        write: (bytes) => {
+          const line = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+          if (line["cmd"] === "UMC") events.push(`receipt ${String(line["mc"])} on connection ${n}`);
+        },
+        close: () => undefined,
+      };
+    },
+  };
+  const app = buildComposition({ ...createPorts({ log, settings, dataDir }), socket, database }, settings);
+  return {
+    app,
+    events,
+    log,
+    /** Lines in separate chunks, all in the current turn. */
+    receive(...lines: Record<string, unknown>[]) {
+      for (const line of lines) onData?.(new TextEncoder().encode(JSON.stringify(line) + "\n"));
+    },
+    holdCommit() {
+      held = new Promise((resolve) => (release = resolve));
+    },
+    releaseCommit() {
+      held = undefined;
+      release?.();
+    },
+    failCommits(error: Error) {
+      failCommit = error;
+    },
+    end: () => onEnd?.(),
+  };
+}
+
+const message = (id: string, mc: string) => ({ cmd: "06", id, servicio: "", text: `hola ${id}`, tipo: "1", mc });
+
+async function chatRows(dataDir: string): Promise<string[]> {
+  const log = new MemoryLog();
+  const platform = { log, settings: makeSettings({ dispatchHost: "127.0.0.1" }), dataDir };
+  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log);
+  return (await db.selectAllChat("Central")).map((row) => row.pgsql ?? "");
+}
+
+describe("receipts of stored messages", () => {
+  let dataDir: string;
+  let t: ReturnType<typeof setUp>;
+  beforeEach(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "receipts-"));
+    t = setUp(dataDir);
+    await t.app.db.database;
+    await t.app.socketUtil.connect(t.app.context, undefined);
+  });
+  afterEach(() => {
+    t.app.socketUtil.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("leave after the one commit of the turn's rows, in the order the lines came", async () => {
+    t.receive(message("M1", "r1"), { cmd: "18", text: "Turno 2", mc: "r2" }, message("M3", "r3"));
+    await settle();
+    expect(t.events).toEqual([
+      "BEGIN",
+      "INSERT INTO chat",
+      "INSERT INTO chat",
+      "COMMIT",
+      "receipt r1 on connection 1",
+      "receipt r2 on connection 1",
+      "receipt r3 on connection 1",
+    ]);
+    t.events.length = 0;
+    // A later turn: its own transaction.
+    t.receive(message("M4", "r4"));
+    await settle();
+    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT", "receipt r4 on connection 1"]);
+  });
+
+  it("a line that stores nothing is receipted at once when no write is waiting", () => {
+    t.receive({ cmd: "18", text: "Turno 2", mc: "r1" });
+    expect(t.events).toEqual(["receipt r1 on connection 1"]);
+  });
+
+  it("are not written while the commit is pending, and a crash then leaves neither row nor receipt", async () => {
+    t.holdCommit();
+    t.receive(message("M1", "r1"));
+    await settle();
+    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat"]);
+    // The process dies here: the transaction never commits, the Central saw no receipt and sends
+    // the message again to the restarted app.
+    expect(await chatRows(dataDir)).toEqual([]);
+    t.releaseCommit();
+    await settle();
+    expect(t.events.slice(2)).toEqual(["COMMIT", "receipt r1 on connection 1"]);
+    expect(await chatRows(dataDir)).toEqual(["M1"]);
+  });
+
+  it("are dropped when the connection closed before the commit: the Central sends the line again", async () => {
+    t.holdCommit();
+    t.receive(message("M1", "r1"));
+    await settle();
+    t.end();
+    await t.app.socketUtil.connect(t.app.context, undefined);
+    t.releaseCommit();
+    await settle();
+    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT"]);
+    expect(t.log.has("receipt r1 not sent: its connection closed before the line was stored")).toBe(true);
+    t.events.length = 0;
+    t.receive(message("M1", "r1b"));
+    await settle();
+    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT", "receipt r1b on connection 2"]);
+  });
+
+  it("follow a failed commit too, which the batch and the writer both log", async () => {
+    t.failCommits(new Error("disk I/O error"));
+    t.receive(message("M1", "r1"));
+    await settle();
+    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "receipt r1 on connection 1"]);
+    expect(t.log.has("write batch of 1 not committed: Error: disk I/O error")).toBe(true);
+    expect(t.log.lines).toContain("Error: disk I/O error");
+  });
+});
