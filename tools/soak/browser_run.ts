@@ -20,32 +20,37 @@ const POSITION = { latitude: 6.2442, longitude: -75.5812, accuracy: 10 };
 
 const STEP_MS = 20_000;
 
+/**
+ * The driver's taps. Forced clicks: real mouse events on the element, without Playwright's wait for
+ * it to stand still for two frames, which a page drawing the map in software makes slow. The
+ * element must be on the page first, and every step still waits for the Central to see its effect.
+ */
 function clicks(page: Page): DriverSide {
   const ok = () => page.getByRole("button", { name: "Ok", exact: true });
   return {
     async answerOffer(answer) {
       const sheet = page.getByTestId("offer-sheet");
       await sheet.waitFor({ timeout: STEP_MS });
-      if (answer === "accept") await page.getByRole("button", { name: "ACEPTAR" }).click();
-      if (answer === "reject") await page.getByRole("button", { name: "RECHAZAR" }).click();
+      if (answer === "accept") await page.getByRole("button", { name: "ACEPTAR" }).click({ force: true });
+      if (answer === "reject") await page.getByRole("button", { name: "RECHAZAR" }).click({ force: true });
       await sheet.waitFor({ state: "detached", timeout: STEP_MS });
     },
     async arrive() {
-      await page.getByTestId("entry-en_sitio").click({ timeout: STEP_MS });
+      await page.getByTestId("entry-en_sitio").click({ timeout: STEP_MS, force: true });
     },
     async closeNotice() {
-      await ok().click({ timeout: STEP_MS });
+      await ok().click({ timeout: STEP_MS, force: true });
       await ok().waitFor({ state: "detached", timeout: STEP_MS });
     },
     async fulfil(clave) {
-      await mainButton(page).getByText("MOSTRAR SERVICIO", { exact: true }).click({ timeout: STEP_MS });
-      await page.getByTestId("entry-cumplir").click({ timeout: STEP_MS });
+      await mainButton(page).getByText("MOSTRAR SERVICIO", { exact: true }).click({ timeout: STEP_MS, force: true });
+      await page.getByTestId("entry-cumplir").click({ timeout: STEP_MS, force: true });
       await page.getByTestId("clave-input").fill(clave, { timeout: STEP_MS });
-      await page.getByRole("button", { name: "CUMPLIR" }).click({ timeout: STEP_MS });
+      await page.getByRole("button", { name: "CUMPLIR" }).click({ timeout: STEP_MS, force: true });
     },
     async becomeAvailable() {
       await waitForStatus(page, "PONERME DISPONIBLE", STEP_MS);
-      await mainButton(page).click({ timeout: STEP_MS });
+      await mainButton(page).click({ timeout: STEP_MS, force: true });
     },
     async shownFree() {
       await waitForStatus(page, "PONERME OCUPADO", STEP_MS);
@@ -76,10 +81,11 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 }
 
 export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftSchedule): Promise<RunSession> {
+  // Sheets and boxes appear without their slide, as on a phone set to reduce motion: clicks need not wait for them.
+  const motion = { reducedMotion: "reduce" as const };
   const e2e = await startE2E({
     build,
-    context:
-      build === "normal" ? { geolocation: POSITION, permissions: ["geolocation"] } : undefined,
+    context: build === "normal" ? { ...motion, geolocation: POSITION, permissions: ["geolocation"] } : motion,
   });
   try {
     // The harness's blank page would add a renderer of its own to the figures.

@@ -30,7 +30,8 @@ export type ChildMessage =
   | { type: "idle"; cpuMsPerSecond: number };
 
 function collect(): void {
-  if (typeof global.gc !== "function") throw new Error("run with --expose-gc: the heap is read after a forced collection");
+  if (typeof global.gc !== "function")
+    throw new Error("run with --expose-gc: the heap is read after a forced collection");
   // Twice: objects freed by the first pass's finalizers go in the second.
   global.gc();
   global.gc();

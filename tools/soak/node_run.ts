@@ -47,8 +47,12 @@ class ChildLink {
 
   next<T extends ChildMessage["type"]>(type: T, timeoutMs: number): Promise<Extract<ChildMessage, { type: T }>> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the driver process sent no "${type}" in ${timeoutMs} ms`)), timeoutMs);
-      const onExit = (code: number | null) => reject(new Error(`the driver process ended (code ${code}) before "${type}"`));
+      const timer = setTimeout(
+        () => reject(new Error(`the driver process sent no "${type}" in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const onExit = (code: number | null) =>
+        reject(new Error(`the driver process ended (code ${code}) before "${type}"`));
       this.child.once("exit", onExit);
       this.waiting.push((message) => {
         clearTimeout(timer);

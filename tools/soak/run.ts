@@ -4,7 +4,7 @@
  */
 import { judgeGrowth, type Checkpoint, type GrowthVerdict, type MemorySample } from "./growth";
 import type { PlayProgress } from "./play";
-import type { ShiftSchedule } from "./schedule";
+import type { ShiftEvent, ShiftSchedule } from "./schedule";
 
 export interface RunSession {
   /** Heap after a forced collection and resident memory of the app's process. */
@@ -24,6 +24,8 @@ export interface RunReport {
   idle: string[];
   notes: string[];
   shiftSeconds: number;
+  /** Mean wall time of each kind of event, in ms: where the shift's time goes. */
+  meanMs: Partial<Record<ShiftEvent["kind"], number>>;
 }
 
 export async function measureRun(
@@ -41,14 +43,22 @@ export async function measureRun(
   };
   await take("start");
   const started = Date.now();
+  const spent = new Map<ShiftEvent["kind"], { ms: number; n: number }>();
+  let last = started;
   await session.play({
-    async after(index) {
+    async after(index, event) {
+      const entry = spent.get(event.kind) ?? { ms: 0, n: 0 };
+      entry.ms += Date.now() - last;
+      entry.n++;
+      spent.set(event.kind, entry);
       if (index === schedule.thirds[0]) await take("1/3");
       if (index === schedule.thirds[1]) await take("2/3");
+      last = Date.now();
     },
   });
   const shiftSeconds = (Date.now() - started) / 1000;
   await take("end");
   const idle = idleSeconds > 0 ? await session.idle(idleSeconds) : [];
-  return { name, samples, verdict: judgeGrowth(samples), idle, notes: session.notes, shiftSeconds };
+  const meanMs = Object.fromEntries([...spent].map(([kind, { ms, n }]) => [kind, Math.round(ms / n)]));
+  return { name, samples, verdict: judgeGrowth(samples), idle, notes: session.notes, shiftSeconds, meanMs };
 }

@@ -71,7 +71,9 @@ export function parseSoakArgs(argv: readonly string[]): SoakOptions {
 function report(r: RunReport): string[] {
   const v = r.verdict;
   return [
-    `== ${r.name}: shift played in ${r.shiftSeconds.toFixed(0)} s`,
+    `== ${r.name}: shift played in ${r.shiftSeconds.toFixed(0)} s (mean ms per ${Object.entries(r.meanMs)
+      .map(([kind, ms]) => `${kind} ${ms}`)
+      .join(", ")})`,
     ...formatSamples(r.samples).map((l) => `   ${l}`),
     `   heap growth first third -> end ${percent(v.growth)} (limit ${percent(GROWTH_LIMIT)}): ${v.ok ? "ok" : "FAIL"}`,
     `   warm-up start -> first third ${percent(v.warmUp)} (not judged)`,
