@@ -1,11 +1,11 @@
 /**
  * A browser run: the web app in Chromium against the demo Central, the driver's hands being clicks
- * on the page. The heap is the page's main JavaScript heap after a forced collection (CDP); the
+ * on the page. The heap is the page's after a forced collection (CDP): V8's and Blink's; the
  * resident memory and CPU time are the browser's renderer processes', as Chromium reports them.
  */
 import fs from "node:fs";
 
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 
 import { logInFree, mainButton, openApp, waitForStatus } from "../../tests/e2e/driver_session";
 import { startE2E } from "../../tests/e2e/harness";
@@ -20,37 +20,78 @@ const POSITION = { latitude: 6.2442, longitude: -75.5812, accuracy: 10 };
 
 const STEP_MS = 20_000;
 
+/** How long a tap may take to show its effect before the driver taps again. */
+const TAP_EFFECT_MS = 1500;
+
+/** How often a sliding element's place is read while waiting for it to rest. */
+const REST_POLL_MS = 40;
+
+/** Resolves once the element's box reads the same twice in a row (a sheet done sliding in). */
+async function atRest(target: Locator): Promise<void> {
+  const deadline = Date.now() + STEP_MS;
+  let last = JSON.stringify(await target.boundingBox({ timeout: STEP_MS }));
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, REST_POLL_MS));
+    const now = JSON.stringify(await target.boundingBox({ timeout: STEP_MS }));
+    if (now === last || Date.now() > deadline) return;
+    last = now;
+  }
+}
+
 /**
- * The driver's taps. Forced clicks: real mouse events on the element, without Playwright's wait for
- * it to stand still for two frames, which a page drawing the map in software makes slow. The
- * element must be on the page first, and every step still waits for the Central to see its effect.
+ * A driver's tap: a real mouse click on the element once it rests where it is drawn, forced past
+ * Playwright's own checks (its wait for two still frames is slow on a page drawing the map in
+ * software); repeated while its effect does not show, as a driver taps again on a box that was
+ * still appearing.
  */
+async function tap(target: Locator, effect: Locator, state: "visible" | "detached"): Promise<void> {
+  const deadline = Date.now() + STEP_MS;
+  for (;;) {
+    if ((await target.count()) > 0) {
+      await atRest(target);
+      await target.click({ force: true, timeout: STEP_MS });
+    }
+    const left = deadline - Date.now();
+    try {
+      await effect.waitFor({ state, timeout: Math.max(1, Math.min(TAP_EFFECT_MS, left)) });
+      return;
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
+  }
+}
+
 function clicks(page: Page): DriverSide {
-  const ok = () => page.getByRole("button", { name: "Ok", exact: true });
+  const ok = page.getByRole("button", { name: "Ok", exact: true });
+  const button = (name: string) => page.getByRole("button", { name, exact: true });
   return {
     async answerOffer(answer) {
       const sheet = page.getByTestId("offer-sheet");
       await sheet.waitFor({ timeout: STEP_MS });
-      if (answer === "accept") await page.getByRole("button", { name: "ACEPTAR" }).click({ force: true });
-      if (answer === "reject") await page.getByRole("button", { name: "RECHAZAR" }).click({ force: true });
-      await sheet.waitFor({ state: "detached", timeout: STEP_MS });
+      if (answer === "expire") await sheet.waitFor({ state: "detached", timeout: STEP_MS });
+      else await tap(button(answer === "accept" ? "ACEPTAR" : "RECHAZAR"), sheet, "detached");
     },
     async arrive() {
-      await page.getByTestId("entry-en_sitio").click({ timeout: STEP_MS, force: true });
+      const entry = page.getByTestId("entry-en_sitio");
+      await entry.waitFor({ timeout: STEP_MS });
+      await tap(entry, entry, "detached");
     },
     async closeNotice() {
-      await ok().click({ timeout: STEP_MS, force: true });
-      await ok().waitFor({ state: "detached", timeout: STEP_MS });
+      await ok.waitFor({ timeout: STEP_MS });
+      await tap(ok, ok, "detached");
     },
     async fulfil(clave) {
-      await mainButton(page).getByText("MOSTRAR SERVICIO", { exact: true }).click({ timeout: STEP_MS, force: true });
-      await page.getByTestId("entry-cumplir").click({ timeout: STEP_MS, force: true });
-      await page.getByTestId("clave-input").fill(clave, { timeout: STEP_MS });
-      await page.getByRole("button", { name: "CUMPLIR" }).click({ timeout: STEP_MS, force: true });
+      const cumplir = page.getByTestId("entry-cumplir");
+      const input = page.getByTestId("clave-input");
+      await tap(mainButton(page).getByText("MOSTRAR SERVICIO", { exact: true }), cumplir, "visible");
+      await tap(cumplir, input, "visible");
+      await input.fill(clave, { timeout: STEP_MS });
+      await tap(button("CUMPLIR"), page.getByTestId("fulfil-sheet"), "detached");
     },
     async becomeAvailable() {
-      await waitForStatus(page, "PONERME DISPONIBLE", STEP_MS);
-      await mainButton(page).click({ timeout: STEP_MS, force: true });
+      const disponible = mainButton(page).getByText("PONERME DISPONIBLE", { exact: true });
+      await disponible.waitFor({ timeout: STEP_MS });
+      await tap(disponible, disponible, "detached");
     },
     async shownFree() {
       await waitForStatus(page, "PONERME OCUPADO", STEP_MS);
@@ -81,11 +122,9 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 }
 
 export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftSchedule): Promise<RunSession> {
-  // Sheets and boxes appear without their slide, as on a phone set to reduce motion: clicks need not wait for them.
-  const motion = { reducedMotion: "reduce" as const };
   const e2e = await startE2E({
     build,
-    context: build === "normal" ? { ...motion, geolocation: POSITION, permissions: ["geolocation"] } : motion,
+    context: build === "normal" ? { geolocation: POSITION, permissions: ["geolocation"] } : undefined,
   });
   try {
     // The harness's blank page would add a renderer of its own to the figures.
@@ -104,12 +143,27 @@ export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftS
       async sample() {
         await cdp.send("HeapProfiler.collectGarbage");
         await cdp.send("HeapProfiler.collectGarbage");
-        const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+        // The page's objects live in two heaps: V8's, and Blink's own for its DOM and API objects.
+        const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as {
+          usedSize: number;
+          embedderHeapUsedSize?: number;
+        };
         const rss = (await renderers()).map((p) => rssOf(p.id));
         const rssBytes = rss.length === 0 || rss.includes(undefined) ? undefined : rss.reduce((a, b) => a! + b!, 0);
-        return { heapBytes: usedSize, rssBytes };
+        return {
+          heapBytes: usedSize + (embedderHeapUsedSize ?? 0),
+          rssBytes,
+          parts: { js: usedSize, blink: embedderHeapUsedSize },
+        };
       },
-      play: (progress) => playShift(e2e.dispatch, CEDULA, schedule, side, progress),
+      async play(progress) {
+        try {
+          await playShift(e2e.dispatch, CEDULA, schedule, side, progress);
+        } catch (error) {
+          const shot = await e2e.screenshot(`soak-${build}-stalled`, page).catch(() => "no screenshot");
+          throw new Error(`${String(error)}; the page then: ${shot}`);
+        }
+      },
       async idle(seconds) {
         const task = await metric(cdp, "TaskDuration");
         const cpu = (await renderers()).reduce((sum, p) => sum + p.cpuTime, 0);
@@ -124,7 +178,7 @@ export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftS
         ];
       },
       notes: [
-        `${build} build; heap: the page's main JavaScript heap (the database worker's is apart); rss and CPU: the renderer processes`,
+        `${build} build; heap: the page's V8 heap plus Blink's heap of DOM and API objects (the database worker's heap is apart); rss and CPU: the renderer processes`,
       ],
       async close() {
         const crashes = e2e.consoleLines.filter((l) => l.startsWith("pageerror"));

@@ -13,6 +13,8 @@ export interface MemorySample {
   heapBytes: number;
   /** Resident memory of the process that runs the app, in bytes; undefined when it cannot be read. */
   rssBytes: number | undefined;
+  /** What the heap figure is made of, in bytes, where it adds up several heaps. */
+  parts?: Record<string, number | undefined>;
 }
 
 /** Allowed heap growth from the first third to the end. */
@@ -44,7 +46,10 @@ const MB = 1024 * 1024;
 export function formatSamples(samples: readonly MemorySample[]): string[] {
   return samples.map((s) => {
     const rss = s.rssBytes === undefined ? "n/a" : `${(s.rssBytes / MB).toFixed(1)} MB`;
-    return `${s.at.padEnd(5)} heap ${(s.heapBytes / MB).toFixed(2)} MB  rss ${rss}`;
+    const parts = Object.entries(s.parts ?? {})
+      .map(([name, bytes]) => `${name} ${bytes === undefined ? "n/a" : (bytes / MB).toFixed(2)}`)
+      .join(", ");
+    return `${s.at.padEnd(5)} heap ${(s.heapBytes / MB).toFixed(2)} MB${parts ? ` (${parts})` : ""}  rss ${rss}`;
   });
 }
 

@@ -40,8 +40,12 @@ export async function playShift(
   side: DriverSide,
   progress: PlayProgress,
 ): Promise<void> {
-  const wait = (match: Omit<LineMatch, "driver">): Promise<LineEvent> =>
-    dispatch.waitForLine({ driver: cedula, ...match }, STEP_MS);
+  const wait = (match: Omit<LineMatch, "driver">): Promise<LineEvent> => {
+    const line = dispatch.waitForLine({ driver: cedula, ...match }, STEP_MS);
+    // Waits are set up before the step that causes them; one left behind by a failed step must not crash the run.
+    line.catch(() => undefined);
+    return line;
+  };
   const free = () => wait({ dir: "out", cmd: "16", where: (o) => o.msg === "" });
   let shortOffers = 0;
   let messageNumber = 0;
