@@ -20,6 +20,9 @@ const POSITION = { latitude: 6.2442, longitude: -75.5812, accuracy: 10 };
 
 const STEP_MS = 20_000;
 
+/** Pause before a memory reading. */
+const SETTLE_MS = 500;
+
 /** How long a tap may take to show its effect before the driver taps again. */
 const TAP_EFFECT_MS = 1500;
 
@@ -141,8 +144,11 @@ export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftS
     const side = clicks(page);
     return {
       async sample() {
-        await cdp.send("HeapProfiler.collectGarbage");
-        await cdp.send("HeapProfiler.collectGarbage");
+        // The console lines the inspector keeps for an attached debugger (up to a thousand) are no app memory.
+        await cdp.send("Runtime.discardConsoleEntries");
+        // Work the last event left behind (a database write, a closing box) ends first.
+        await page.waitForTimeout(SETTLE_MS);
+        for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
         // The page's objects live in two heaps: V8's, and Blink's own for its DOM and API objects.
         const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as {
           usedSize: number;

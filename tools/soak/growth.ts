@@ -23,22 +23,40 @@ export const GROWTH_LIMIT = 0.1;
 export interface GrowthVerdict {
   /** From the first third to the end, as a fraction (0.05 is 5 %). */
   growth: number;
+  /** The same for each part of a heap made of several, where both readings exist. */
+  partGrowth: Record<string, number>;
   /** From the start to the first third: the warm-up, shown for comparison and not judged. */
   warmUp: number;
   ok: boolean;
 }
 
+/**
+ * Judges the whole heap and each of its parts: a small heap that leaks (Blink's, beside V8's) must
+ * not hide inside a larger one that does not.
+ */
 export function judgeGrowth(samples: readonly MemorySample[], limit = GROWTH_LIMIT): GrowthVerdict {
-  const heap = (at: Checkpoint): number => {
-    const sample = samples.find((s) => s.at === at);
-    if (!sample) throw new Error(`no memory sample at ${at}`);
-    return sample.heapBytes;
+  const at = (checkpoint: Checkpoint): MemorySample => {
+    const sample = samples.find((s) => s.at === checkpoint);
+    if (!sample) throw new Error(`no memory sample at ${checkpoint}`);
+    return sample;
   };
-  const growth = heap("end") / heap("1/3") - 1;
-  const warmUp = heap("1/3") / heap("start") - 1;
+  const [start, third, end] = [at("start"), at("1/3"), at("end")];
   // A reading that is not a positive number proves nothing: it fails rather than passes.
-  const readable = [heap("1/3"), heap("end")].every((v) => Number.isFinite(v) && v > 0);
-  return { growth, warmUp, ok: readable && growth <= limit };
+  const judge = (from: number, to: number) => ({
+    growth: to / from - 1,
+    ok: [from, to].every((v) => Number.isFinite(v) && v > 0) && to / from - 1 <= limit,
+  });
+  const whole = judge(third.heapBytes, end.heapBytes);
+  const partGrowth: Record<string, number> = {};
+  let ok = whole.ok;
+  for (const [name, from] of Object.entries(third.parts ?? {})) {
+    const to = end.parts?.[name];
+    if (from === undefined || to === undefined) continue;
+    const part = judge(from, to);
+    partGrowth[name] = part.growth;
+    ok &&= part.ok;
+  }
+  return { growth: whole.growth, partGrowth, warmUp: third.heapBytes / start.heapBytes - 1, ok };
 }
 
 const MB = 1024 * 1024;

@@ -75,7 +75,9 @@ function report(r: RunReport): string[] {
       .map(([kind, ms]) => `${kind} ${ms}`)
       .join(", ")})`,
     ...formatSamples(r.samples).map((l) => `   ${l}`),
-    `   heap growth first third -> end ${percent(v.growth)} (limit ${percent(GROWTH_LIMIT)}): ${v.ok ? "ok" : "FAIL"}`,
+    `   heap growth first third -> end ${percent(v.growth)}${Object.entries(v.partGrowth)
+      .map(([name, growth]) => `, ${name} ${percent(growth)}`)
+      .join("")} (limit ${percent(GROWTH_LIMIT)} each): ${v.ok ? "ok" : "FAIL"}`,
     `   warm-up start -> first third ${percent(v.warmUp)} (not judged)`,
     ...r.idle.map((l) => `   idle: ${l}`),
     ...r.notes.map((l) => `   note: ${l}`),

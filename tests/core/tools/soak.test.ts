@@ -106,6 +106,25 @@ describe("heap growth verdict", () => {
     expect(judgeGrowth(given).ok).toBe(ok);
   });
 
+  test("each part of a heap made of several is judged too", () => {
+    const withParts = (js: [number, number], blink: [number, number] | undefined): MemorySample[] =>
+      samples(10, js[0] + (blink?.[0] ?? 0), js[1] + (blink?.[1] ?? 0)).map((s) => {
+        if (s.at === "1/3") return { ...s, parts: { js: js[0] * MB, blink: blink && blink[0] * MB } };
+        if (s.at === "end") return { ...s, parts: { js: js[1] * MB, blink: blink && blink[1] * MB } };
+        return s;
+      });
+    // The whole grows 4 %, the small heap 50 %: a leak all the same.
+    const leak = judgeGrowth(withParts([13, 13], [1, 1.5]));
+    expect(leak.growth).toBeCloseTo(0.5 / 14);
+    expect(leak.partGrowth.blink).toBeCloseTo(0.5);
+    expect(leak.ok).toBe(false);
+    expect(judgeGrowth(withParts([13, 13.5], [1, 1.05])).ok).toBe(true);
+    // A part the browser does not report is left out, not failed.
+    const noBlink = judgeGrowth(withParts([13, 13.5], undefined));
+    expect(noBlink.ok).toBe(true);
+    expect(Object.keys(noBlink.partGrowth)).toEqual(["js"]);
+  });
+
   test("growth is measured from the first third, warm-up from the start", () => {
     const verdict = judgeGrowth(samples(8, 10, 11.5));
     expect(verdict.growth).toBeCloseTo(0.15);
