@@ -5,14 +5,15 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContextOptions, type ConsoleMessage, type Page } from "playwright-core";
 
 import { reusablePorts, startDemoCentral, webAppSettings, type DemoCentral } from "../../tools/demo/demo_central";
 import type { DispatchServer } from "../../tools/demo/dispatch_server";
 import { ensureWebExport } from "../../tools/demo/web_build";
 
 const ROOT = path.resolve(__dirname, "..", "..");
-const DIST = path.join(ROOT, "dist");
+/** Each build has its export folder, so switching between them does not rebuild. */
+const DIST = { demo: path.join(ROOT, "dist"), normal: path.join(ROOT, "dist-normal") };
 const SCREENSHOTS = path.join(ROOT, "screenshots");
 
 export interface E2EOptions {
@@ -22,6 +23,10 @@ export interface E2EOptions {
   offerDelaySeconds?: number | null;
   /** More Chromium switches (a fake camera, say). */
   chromiumArgs?: readonly string[];
+  /** The demo build (default: scripted route, permissions granted) or a normal one (the browser's geolocation). */
+  build?: "demo" | "normal";
+  /** Options of every page's browser context (a granted geolocation and a position, say). */
+  context?: BrowserContextOptions;
 }
 
 export interface E2E {
@@ -60,11 +65,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const webApp = options.webApp ?? true;
-  const { webPort, servicesPort } = await reusablePorts(DIST);
-  if (webApp) await ensureWebExport({ root: ROOT, settings: webAppSettings(ROOT, webPort, servicesPort) });
+  const build = options.build ?? "demo";
+  const distDir = DIST[build];
+  const { webPort, servicesPort } = await reusablePorts(distDir);
+  if (webApp) {
+    const settings = webAppSettings(ROOT, webPort, servicesPort, build === "demo");
+    await ensureWebExport({ root: ROOT, distDir, settings });
+  }
   const serverLog: string[] = [];
   const central = await startDemoCentral({
     root: ROOT,
+    distDir,
     webPort,
     servicesPort,
     dispatchPort: 0,
@@ -97,7 +108,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     };
     const openBrowser = browser;
     const newPage = async () => {
-      const page = await openBrowser.newPage();
+      const page = await openBrowser.newPage(options.context);
       page.on("console", (m: ConsoleMessage) => collect(`${m.type()}: ${m.text()}`));
       page.on("pageerror", (err) => collect(`pageerror: ${err.message}`));
       return page;

@@ -89,10 +89,15 @@ export async function startDemoCentral(options: DemoCentralOptions): Promise<Dem
 }
 
 /** The settings the web app is built with to talk to a demo Central on these loopback ports. */
-export function webAppSettings(root: string, webPort: number, servicesPort: number): Record<string, string> {
+export function webAppSettings(
+  root: string,
+  webPort: number,
+  servicesPort: number,
+  demo = true,
+): Record<string, string> {
   return {
     ...appConfigEnv(root),
-    ...demoBuildSettings(`http://127.0.0.1:${servicesPort}`, `http://127.0.0.1:${webPort}`),
+    ...demoBuildSettings(`http://127.0.0.1:${servicesPort}`, `http://127.0.0.1:${webPort}`, demo),
   };
 }
 

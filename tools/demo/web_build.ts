@@ -130,11 +130,14 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   return true;
 }
 
-/** The settings the demo builds the web app with. */
-export function demoBuildSettings(servicesUrl: string, webUrl: string): Record<string, string> {
+/**
+ * The settings the demo builds the web app with. `demo` off makes a normal build against the demo
+ * services: the browser's own geolocation and permission answers instead of the scripted route.
+ */
+export function demoBuildSettings(servicesUrl: string, webUrl: string, demo = true): Record<string, string> {
   return {
     EXPO_OFFLINE: "1",
-    DEMO: "1",
+    ...(demo ? { DEMO: "1" } : {}),
     WEB_SERVICES_URL: servicesUrl,
     COMPANY_SERVICES_URL: servicesUrl,
     MAP_STYLE_URL: `${webUrl}/demo-map/style.json`,
