@@ -26,6 +26,7 @@ import type { Log } from "../src/core/utils/log";
 import { ConsoleLog } from "../src/platform/console_log";
 import { createPorts } from "../src/platform/create_ports";
 import type { PositionPort, PositionWatch, Ports } from "../src/core/ports";
+import { readFlags } from "./cli_flags";
 import { DriverHands, type HandsOptions } from "./driver_hands";
 
 export interface DriverOptions {
@@ -63,6 +64,7 @@ const USAGE =
 /** Flags without a value. */
 const SWITCHES = new Set(["shift"]);
 const SHIFT_FLAGS = ["accept-after", "arrive-after", "fulfil-after", "reject-every"];
+const VALUE_FLAGS = new Set(["host", "port", "cedula", "clave", "vehiculo", "data", ...SHIFT_FLAGS]);
 
 /** The cédula names the default data folder: only plain characters may reach the path. */
 const SAFE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -72,20 +74,7 @@ export function parseArgs(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): DriverOptions {
-  const values = new Map<string, string>();
-  const switches = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    if (!flag.startsWith("--")) throw new Error(`unexpected argument ${flag}\n${USAGE}`);
-    if (SWITCHES.has(flag.slice(2))) {
-      switches.add(flag.slice(2));
-      continue;
-    }
-    const value = argv[i + 1];
-    if (value === undefined || value.startsWith("--")) throw new Error(`${flag} needs a value\n${USAGE}`);
-    values.set(flag.slice(2), value);
-    i++;
-  }
+  const { values, switches } = readFlags(argv, { values: VALUE_FLAGS, switches: SWITCHES }, USAGE);
   const need = (key: string): string => {
     const value = values.get(key);
     if (!value) throw new Error(`--${key} is required\n${USAGE}`);

@@ -19,6 +19,7 @@ import * as v8 from "node:v8";
 import { runInNewContext } from "node:vm";
 
 import { settingsFromEnv, type Settings } from "../../src/core/settings";
+import { readFlags } from "../cli_flags";
 import type { HandsOptions } from "../driver_hands";
 import { Fleet, type FleetFigures } from "./fleet";
 import { startLoadServer, type LoadServer, type ServerFigures } from "./load_server";
@@ -70,23 +71,7 @@ export function parseLoadArgs(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): LoadOptions {
-  const values = new Map<string, string>();
-  const switches = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    const name = flag.slice(2);
-    if (!flag.startsWith("--") || (!SWITCHES.has(name) && !FLAGS.has(name))) {
-      throw new Error(`unknown argument ${flag}\n${USAGE}`);
-    }
-    if (SWITCHES.has(name)) {
-      switches.add(name);
-      continue;
-    }
-    const value = argv[i + 1];
-    if (value === undefined || value.startsWith("--")) throw new Error(`${flag} needs a value\n${USAGE}`);
-    values.set(name, value);
-    i++;
-  }
+  const { values, switches } = readFlags(argv, { values: FLAGS, switches: SWITCHES }, USAGE);
   const whole = (key: string, min: number, max: number, fallback?: number): number => {
     const text = values.get(key);
     if (text === undefined) {

@@ -9,6 +9,7 @@
  */
 import path from "node:path";
 
+import { readFlags } from "../cli_flags";
 import { GROWTH_LIMIT, formatSamples, percent } from "./growth";
 import { startBrowserRun } from "./browser_run";
 import { startNodeRun } from "./node_run";
@@ -37,33 +38,34 @@ const COUNT_FLAGS: Record<string, keyof ShiftCounts> = {
   drops: "drops",
 };
 
+const SWITCHES = new Set(["quick"]);
+const VALUE_FLAGS = new Set([...Object.keys(COUNT_FLAGS), "idle-seconds", "seed", "runs"]);
+
 /** `--quick` starts from a short shift and a short idle window; explicit flags win over it. */
 export function parseSoakArgs(argv: readonly string[]): SoakOptions {
-  const quick = argv.includes("--quick");
+  const { values, switches } = readFlags(argv, { values: VALUE_FLAGS, switches: SWITCHES }, USAGE);
+  const quick = switches.has("quick");
   const options: SoakOptions = {
     counts: { ...(quick ? QUICK_SHIFT : FULL_SHIFT) },
     idleSeconds: quick ? 10 : 60,
     runs: [...RUNS],
     seed: 1,
   };
-  const whole = (flag: string, text: string | undefined): number => {
-    if (text === undefined || !/^\d{1,6}$/.test(text)) throw new Error(`${flag} needs a whole number\n${USAGE}`);
+  const whole = (name: string, text: string): number => {
+    if (!/^\d{1,6}$/.test(text)) throw new Error(`--${name} needs a whole number\n${USAGE}`);
     return Number(text);
   };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    if (flag === "--quick") continue;
-    const value = argv[++i];
-    const name = flag.slice(2);
-    if (flag.startsWith("--") && name in COUNT_FLAGS) options.counts[COUNT_FLAGS[name]!] = whole(flag, value);
-    else if (flag === "--idle-seconds") options.idleSeconds = whole(flag, value);
-    else if (flag === "--seed") options.seed = whole(flag, value);
-    else if (flag === "--runs") {
-      const runs = (value ?? "").split(",").filter((r) => r !== "");
+  for (const [name, value] of values) {
+    const count = COUNT_FLAGS[name];
+    if (count !== undefined) options.counts[count] = whole(name, value);
+    else if (name === "idle-seconds") options.idleSeconds = whole(name, value);
+    else if (name === "seed") options.seed = whole(name, value);
+    else {
+      const runs = value.split(",").filter((r) => r !== "");
       const unknown = runs.find((r) => !(RUNS as readonly string[]).includes(r));
       if (runs.length === 0 || unknown !== undefined) throw new Error(`--runs takes ${RUNS.join(",")}\n${USAGE}`);
       options.runs = runs as RunName[];
-    } else throw new Error(`unexpected argument ${flag}\n${USAGE}`);
+    }
   }
   return options;
 }

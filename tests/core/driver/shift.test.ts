@@ -203,6 +203,8 @@ describe("shift flags", () => {
     [["--shift", "--arrive-after", ""], "--arrive-after must be a number of seconds"],
     [["--shift", "--reject-every", "1.5"], "--reject-every must be a whole number"],
     [["--shift", "--reject-every"], "--reject-every needs a value"],
+    // A mistyped flag is refused rather than ignored.
+    [["--shift", "--acept-after", "1"], "unknown argument --acept-after"],
   ])("refuses %j", (flags, message) => {
     expect(() => parseArgs([...base, ...flags])).toThrow(message);
   });
