@@ -64,4 +64,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // jest.mock factories run before the file's imports exist, so they require what they use.
+    files: ["tests/components/**"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 ]);
