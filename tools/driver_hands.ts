@@ -8,7 +8,7 @@
  * and only if the situation is still the same when the delay ends. If an action leaves the situation
  * unchanged for `retryAfterMs` (the server never answered, the link was down), the hands try again.
  */
-import type { NoticeBoxArgs, Route } from "../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../src/core/navigation/route";
 import type { AcceptedPanel } from "../src/core/map_page/dialogs/accepted_panel";
 import type { FulfilSheet } from "../src/core/map_page/dialogs/fulfil_sheet";
 import type { MapPageCore } from "../src/core/map_page/map_page_core";

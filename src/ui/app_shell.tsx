@@ -23,7 +23,8 @@ import {
   type Metrics,
 } from "react-native-safe-area-context";
 
-import type { Navigator, Route } from "../core/app/navigator";
+import type { Navigator } from "../core/navigation/navigator";
+import type { Route } from "../core/navigation/route";
 import { useBrowserBack } from "./browser_back";
 import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
 import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";

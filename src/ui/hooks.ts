@@ -5,7 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 
 import type { Composition } from "../core/app/composition";
-import type { Route } from "../core/app/navigator";
+import type { Route } from "../core/navigation/route";
 import type { ChangeNotifier } from "../core/providers/change_notifier";
 
 /**

@@ -4,7 +4,7 @@
  */
 import type React from "react";
 
-import type { RouteArgs, RouteName } from "../core/app/routes";
+import type { RouteArgs, RouteName } from "../core/navigation/route";
 import type { RouteProps } from "./hooks";
 import { AcceptedServiceModal } from "./modals/accepted_service_modal";
 import { AcceptingServiceModal } from "./modals/accepting_service_modal";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import React, { useState } from "react";
 import { DeviceEventEmitter, Pressable, Text, View } from "react-native";
 
-import type { NoticeBoxArgs, NoticeType } from "../../src/core/app/navigator";
+import type { NoticeBoxArgs, NoticeType } from "../../src/core/navigation/route";
 import { ChangeNotifier } from "../../src/core/providers/change_notifier";
 import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS, type Screens } from "../../src/ui/screens";

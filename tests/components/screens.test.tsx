@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
 
-import { ROUTES, type RouteName } from "../../src/core/app/routes";
+import { ROUTES } from "../../src/core/app/routes";
+import type { RouteName } from "../../src/core/navigation/route";
 import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS } from "../../src/ui/screens";
 import { testApp } from "./fakes";

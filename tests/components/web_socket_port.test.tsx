@@ -1,5 +1,5 @@
-import type { AppContext } from "../../src/core/app/app_context";
-import { Navigator } from "../../src/core/app/navigator";
+import type { AppContext } from "../../src/core/navigation/app_context";
+import { AppNavigator as Navigator } from "../../src/core/app/routes";
 import { SocketUtil } from "../../src/core/link/socket_util";
 import { MyProvider } from "../../src/core/providers/my_provider";
 import { QRProvider } from "../../src/core/providers/qr_provider";

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import type { NoticeBoxArgs } from "../../src/core/app/navigator";
+import type { NoticeBoxArgs } from "../../src/core/navigation/route";
 import { DireccionesDbModel } from "../../src/core/models/db/direcciones_db_model";
 import type { DatabasePort, PlatformOptions } from "../../src/core/ports";
 import { DEFAULT_SETTINGS } from "../../src/core/settings";

@@ -1,4 +1,5 @@
-import { Navigator, type NoticeBoxArgs, type Route } from "../../src/core/app/navigator";
+import { AppNavigator as Navigator } from "../../src/core/app/routes";
+import type { NoticeBoxArgs, Route } from "../../src/core/navigation/route";
 import { maskClaves } from "../../src/core/utils/log";
 import type { ChatPageArgs } from "../../src/core/map_page/map_screen";
 import type { AcceptedPanel } from "../../src/core/map_page/dialogs/accepted_panel";

@@ -16,7 +16,7 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 
-import type { AppContext } from "../../src/core/app/app_context";
+import type { AppContext } from "../../src/core/navigation/app_context";
 import {
   bareParseMs,
   benchLines,
@@ -25,7 +25,7 @@ import {
   unqueuedIds,
   type RealCaseResult,
 } from "../../src/core/app/link_bench";
-import { Navigator } from "../../src/core/app/navigator";
+import { AppNavigator as Navigator } from "../../src/core/app/routes";
 import { DB_FILE, DBProvider } from "../../src/core/providers/db_provider";
 import { MyProvider } from "../../src/core/providers/my_provider";
 import { QRProvider } from "../../src/core/providers/qr_provider";

@@ -16,8 +16,9 @@ import type { Settings } from "../settings";
 import { attachLostCommandNotice } from "../map_page/lost_command";
 import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
-import type { AppContext } from "./app_context";
-import { Navigator } from "./navigator";
+import type { AppContext } from "../navigation/app_context";
+import type { Navigator } from "../navigation/navigator";
+import { AppNavigator } from "./routes";
 import { startUp } from "./startup";
 
 /** Everything that lives as long as the app process. */
@@ -50,7 +51,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const qrProvider = new QRProvider();
   const socketProvider = new SocketProvider();
   const myProvider = new MyProvider(log);
-  const navigator = new Navigator(ports.clock);
+  const navigator = new AppNavigator(ports.clock);
   const db = new DBProvider(ports.database, ports.secretBox, log, () => ports.clock.now());
   const webServices = new WebServices(ports.http, settings, log);
   const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });

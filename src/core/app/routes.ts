@@ -1,6 +1,7 @@
 /**
  * Every route of the app, in one static table: its name, how it is shown and the type of its
- * arguments. The UI draws each name with the component its own table gives (`ui/screens.tsx`).
+ * arguments, and the navigator over it. The UI draws each name with the component its own table
+ * gives (`ui/screens.tsx`).
  */
 import type { VehicleSheetArgs } from "../login/login";
 import type { ChatPageArgs } from "../map_page/map_screen";
@@ -17,7 +18,9 @@ import type { ValeChargeForm } from "../map_page/dialogs/vale_charge";
 import type { QrAmountDialog, QrBancolombiaPageArgs } from "../map_page/dialogs/qr_bancolombia";
 import type { OfertasBoard } from "../map_page/offers";
 import type { PistasPage } from "../map_page/ranks";
-import type { NoticeBoxArgs, RouteKind } from "./navigator";
+import { Navigator } from "../navigation/navigator";
+import type { NoticeBoxArgs, PageName, RouteLook, RouteName, RouteTable } from "../navigation/route";
+import type { Clock } from "../ports";
 
 /** The named pages, opened with `pushNamed`; every one is built fresh, without arguments. */
 export const ROUTE_TABLE = {
@@ -32,41 +35,34 @@ export const ROUTE_TABLE = {
   qrBancolombia: "QRBancolombiaPage",
 } as const;
 
-export type PageName = keyof typeof ROUTE_TABLE;
+// Fills in the navigator's route types; merging into an interface needs the interface form.
+declare module "../navigation/route" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageArgs extends Record<keyof typeof ROUTE_TABLE, undefined> {}
 
-/** The arguments of each route. */
-export interface RouteArgs extends Record<PageName, undefined> {
-  chat: ChatPageArgs;
-  companeros: CompanerosResponse;
-  accepting_service_modal: OfferSession;
-  accepted_service_modal: AcceptedPanel;
-  cancela_service_modal: CancelSheet;
-  cumple_service_modal: FulfilSheet;
-  exit_sheet: ExitSheet;
-  predeterminados_en_sitio: PresetMessagesDialog;
-  login_vehiculos: VehicleSheetArgs;
-  notice: NoticeBoxArgs;
-  config: undefined;
-  vales_cobrar: ValesCobrarResponse;
-  cambiar_clave: PasswordSheet;
-  vale_alert: ValeAlertDialog;
-  qr_scanner: QrScannerSession;
-  vale_pin: PinSheet;
-  vale_cobro: ValeChargeForm;
-  qr_bancolombia_monto: QrAmountDialog;
-  qr_bancolombia: QrBancolombiaPageArgs;
-  ofertas: OfertasBoard;
-  pistas: PistasPage;
-}
-
-export type RouteName = keyof RouteArgs;
-
-export interface RouteLook {
-  kind: RouteKind;
-  /** Whether a tap outside (on the barrier) closes the route. */
-  barrierDismissible: boolean;
-  /** Whether the system back key closes the route. */
-  backDismissible: boolean;
+  interface RouteArgs extends PageArgs {
+    chat: ChatPageArgs;
+    companeros: CompanerosResponse;
+    accepting_service_modal: OfferSession;
+    accepted_service_modal: AcceptedPanel;
+    cancela_service_modal: CancelSheet;
+    cumple_service_modal: FulfilSheet;
+    exit_sheet: ExitSheet;
+    predeterminados_en_sitio: PresetMessagesDialog;
+    login_vehiculos: VehicleSheetArgs;
+    notice: NoticeBoxArgs;
+    config: undefined;
+    vales_cobrar: ValesCobrarResponse;
+    cambiar_clave: PasswordSheet;
+    vale_alert: ValeAlertDialog;
+    qr_scanner: QrScannerSession;
+    vale_pin: PinSheet;
+    vale_cobro: ValeChargeForm;
+    qr_bancolombia_monto: QrAmountDialog;
+    qr_bancolombia: QrBancolombiaPageArgs;
+    ofertas: OfertasBoard;
+    pistas: PistasPage;
+  }
 }
 
 const page: RouteLook = { kind: "page", barrierDismissible: false, backDismissible: true };
@@ -110,6 +106,11 @@ export const ROUTES: Record<RouteName, RouteLook> = {
 
 export const INITIAL_ROUTE: PageName = "login";
 
-export function isPageName(name: string): name is PageName {
-  return Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name);
+const APP_ROUTES: RouteTable = { looks: ROUTES, pages: ROUTE_TABLE };
+
+/** The navigator over the app's routes. */
+export class AppNavigator extends Navigator {
+  constructor(clock: Clock, initialRoute: PageName = INITIAL_ROUTE) {
+    super(clock, APP_ROUTES, initialRoute);
+  }
 }

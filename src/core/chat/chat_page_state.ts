@@ -3,7 +3,7 @@
  * driver's own messages stored and queued as "29", and "Eliminar todos". Texts are kept exactly as
  * written; nothing in them is interpreted.
  */
-import type { NoticeBoxArgs, Route } from "../app/navigator";
+import type { NoticeBoxArgs, Route } from "../navigation/route";
 import type { GlobalKey, ChatPageState } from "../map_page/global_key";
 import { OutCmd } from "../models/cmd";
 import { ChatModel } from "../models/db/chat_model";

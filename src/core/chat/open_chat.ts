@@ -1,5 +1,5 @@
 /** Ways into the chat page, kept here so every entry opens it alike. */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import type { ChatPageState, GlobalKey } from "../map_page/global_key";
 import type { DBProvider } from "../providers/db_provider";
 

@@ -3,7 +3,7 @@
  * any service still in progress. Only the answer to the first login lands the driver; the answer
  * to a login after a reconnection just replaces the stored one.
  */
-import type { AppContext } from "../app/app_context";
+import type { AppContext } from "../navigation/app_context";
 import type { JsonObject } from "../models/json";
 import { TarificadorRequest } from "../models/requests";
 import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";

@@ -4,7 +4,7 @@
  * parts they drive (framing, envelope, acknowledgements, resend queue, keep-alive, reconnection,
  * login answer, service time) live beside it, one module each.
  */
-import type { AppContext } from "../app/app_context";
+import type { AppContext } from "../navigation/app_context";
 import { InCmd, OutCmd } from "../models/cmd";
 import { isJsonObject, type Json, type JsonObject } from "../models/json";
 import type { MyProvider } from "../providers/my_provider";

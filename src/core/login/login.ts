@@ -4,7 +4,7 @@
  * (a refusal clears the clave; several vehicles ask the driver to choose). Where the driver lands
  * and when the link's timer starts is the link's own business.
  */
-import type { AppContext } from "../app/app_context";
+import type { AppContext } from "../navigation/app_context";
 import type { LoginModelRequest } from "../models/requests";
 import type { JsonObject } from "../models/json";
 import { InCmd } from "../models/cmd";

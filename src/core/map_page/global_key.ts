@@ -9,3 +9,8 @@ export interface ChatPageState {
   readonly origen: string;
   refresh(origen: string): void;
 }
+
+/** What the board exposes through its key. */
+export interface OfertasPageState {
+  redraw(): void;
+}

@@ -1,14 +1,6 @@
 import type { PositionFix } from "../ports";
 import type { MapScreen } from "./map_screen";
 
-export interface CameraTarget {
-  lat: number;
-  lng: number;
-  bearing: number;
-  tilt: number;
-  zoom: number;
-}
-
 export function clampLatitude(lat: number): number {
   return Math.min(90, Math.max(-90, lat));
 }

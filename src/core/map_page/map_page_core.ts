@@ -24,8 +24,8 @@
  * - dialog "predeterminados_en_sitio": a `PresetMessagesDialog` (over the accepted panel);
  * - every confirmation and message is a notice box (`navigator.showNotice`, or a "notice" route).
  */
-import type { AppContext } from "../app/app_context";
-import type { Navigator } from "../app/navigator";
+import type { AppContext } from "../navigation/app_context";
+import type { Navigator } from "../navigation/navigator";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController } from "../providers/map_controller";
@@ -35,18 +35,17 @@ import { OutCmd } from "../models/cmd";
 import { DriverConsultaPistaRequest } from "../models/requests";
 import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
 import { handleDispatchLine } from "./dispatch_listener";
-import type { HistoryStore, MapScreen, Sender } from "./map_screen";
+import type { CameraTarget, HistoryStore, MapScreen, Sender } from "./map_screen";
 import { handleStep } from "./step_listener";
-import { updateLocation, clampLatitude, wrapLongitude, type CameraTarget } from "./location_updates";
+import { updateLocation, clampLatitude, wrapLongitude } from "./location_updates";
 import { CompanionMarkers, type CompanionMarker } from "./companions";
 import { AcceptedPanel } from "./dialogs/accepted_panel";
 import { ExitSheet } from "./dialogs/exit_sheet";
 import { OfferSession } from "./dialogs/offer_session";
-import { GlobalKey, type ChatPageState } from "./global_key";
+import { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
 import { Metering } from "./metering";
 import { ValeProcedure, type VoucherServices } from "./dialogs/vale_procedure";
 import { MoneyActions, type PaymentQrService } from "./dialogs/qr_bancolombia";
-import type { OfertasPageState } from "./offers";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 

@@ -2,18 +2,14 @@
  * What the map screen's listeners and service dialogs may use of the map screen. `MapPageCore`
  * implements it; the listeners and dialogs depend only on this, so none of them imports the core.
  */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
 import type { Clock, Ports, SoundAsset } from "../ports";
 import type { CompanerosResponse } from "../models/responses";
 import type { Log } from "../utils/log";
-import type { GlobalKey, ChatPageState } from "./global_key";
+import type { GlobalKey, ChatPageState, OfertasPageState } from "./global_key";
 import type { Metering } from "./metering";
-import type { ValeProcedure } from "./dialogs/vale_procedure";
-import type { CameraTarget } from "./location_updates";
-import type { OfferSession } from "./dialogs/offer_session";
-import type { OfertasPageState } from "./offers";
 import type { MainButtonText } from "./trip_state";
 
 /** What the core sends with at once (the dispatch link). */
@@ -24,6 +20,25 @@ export interface Sender {
 }
 
 export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
+
+/** Where the map camera should point. */
+export interface CameraTarget {
+  lat: number;
+  lng: number;
+  bearing: number;
+  tilt: number;
+  zoom: number;
+}
+
+/** The offer sheet as the screen holds it: a newer offer silences the open one. */
+export interface OpenOffer {
+  supersede(): void;
+}
+
+/** What the listeners start of the voucher procedure. */
+export interface VoucherTrip {
+  crearServicioDeVale(): Promise<void>;
+}
 
 export interface ChatPageArgs {
   nombre: string;
@@ -45,13 +60,13 @@ export interface MapScreen {
   turnoText: string;
   /** The voucher trip's distance metering. */
   readonly metering: Metering;
-  /** Reading, checking, starting and charging company vouchers. */
-  readonly vale: ValeProcedure;
+  /** The voucher procedure; the step listener starts its trip. */
+  readonly vale: VoucherTrip;
   /** The offer sheet currently open, so a newer offer can silence it. */
-  offerSession: OfferSession | undefined;
+  offerSession: OpenOffer | undefined;
   /** The screen redraw. */
   notifyListeners(): void;
-  openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession;
+  openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OpenOffer;
   openAcceptedPanel(): void;
   _markerAdd(response: CompanerosResponse): void;
   _animateCamera(target: CameraTarget): void;

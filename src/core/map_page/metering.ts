@@ -8,10 +8,10 @@ import { PendingCommandModel } from "../models/db/pending_command_model";
 import { PreviousLocationModel } from "../models/previous_location_model";
 import { EnvioRutaRequest } from "../models/requests";
 import type { PositionFix } from "../ports";
+import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
 import type { Log } from "../utils/log";
 import { parseDecimalInt } from "./formatting";
-import type { HistoryStore } from "./map_screen";
 
 export const EARTH_RADIUS_M = 6378137;
 export const STRETCH_M = 50.0;
@@ -63,7 +63,7 @@ export class Metering {
 
   constructor(
     private readonly myProvider: MyProvider,
-    private readonly db: Pick<HistoryStore, "insertPendingCommand">,
+    private readonly db: Pick<DBProvider, "insertPendingCommand">,
     private readonly log: Log,
   ) {}
 

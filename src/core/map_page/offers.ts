@@ -3,7 +3,7 @@
  * (refresh, radius, sound switch, application). The board is a page; while it is mounted its key has
  * a current state, through which these handlers redraw it.
  */
-import type { NoticeBoxArgs, Route } from "../app/navigator";
+import type { NoticeBoxArgs, Route } from "../navigation/route";
 import { OutCmd } from "../models/cmd";
 import type { JsonObject } from "../models/json";
 import { DriverOfferRadioRequest, OfertaRequest } from "../models/requests";
@@ -17,13 +17,9 @@ import { ServiciosEnOferta } from "../models/servicios_en_oferta";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapScreen } from "./map_screen";
+import type { OfertasPageState } from "./global_key";
 
 export const NOT_ASSIGNED_TEXT = "El Servicio no ha sido asignado";
-
-/** What the board exposes through its key. */
-export interface OfertasPageState {
-  redraw(): void;
-}
 
 /** The distance as the driver reads it on a card: the digits once every "." is gone. */
 function distanceNumber(distancia: string | undefined): number | undefined {

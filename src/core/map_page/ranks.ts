@@ -2,7 +2,7 @@
  * Taxi ranks: the list the Central offers ("DCP"), the page that picks one (queued "D34") and the
  * out-of-rank question ("91"), whose answer is queued too so it survives a lost link.
  */
-import type { Route } from "../app/navigator";
+import type { Route } from "../navigation/route";
 import { OutCmd } from "../models/cmd";
 import { PendingCommandModel } from "../models/db/pending_command_model";
 import type { JsonObject } from "../models/json";

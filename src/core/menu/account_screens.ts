@@ -1,5 +1,5 @@
 /** The side menu and the screens reached from it or from the login screen, built once per process. */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import type { MapScreen } from "../map_page/map_screen";
 import type { Ports } from "../ports";
 import type { DBProvider } from "../providers/db_provider";

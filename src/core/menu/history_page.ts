@@ -2,7 +2,7 @@
  * The trip history ("Mis Viajes") without React: loads the "services" table, deletes one row on a
  * swipe and every row on "Eliminar todos".
  */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import type { ServiceModel } from "../models/db/service_model";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { DBProvider } from "../providers/db_provider";

@@ -3,7 +3,7 @@
  * as the driver's state allows them. Commands it sends go through the resend queue, never straight
  * to the socket.
  */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import { openCentralChat } from "../chat/open_chat";
 import { ExitSheet } from "../map_page/dialogs/exit_sheet";
 import type { MoneyActions } from "../map_page/dialogs/qr_bancolombia";

@@ -1,4 +1,5 @@
-import type { Navigator, Route } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
+import type { Route } from "../navigation/route";
 import { OutCmd } from "../models/cmd";
 import { CambiaClaveRequest } from "../models/requests";
 import type { DBProvider } from "../providers/db_provider";

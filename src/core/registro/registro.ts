@@ -2,7 +2,7 @@
  * Quick registration of a driver by a company system user: the access check, then the form. The
  * screen is pushed over the login screen and always ends by going back to it.
  */
-import type { Navigator } from "../app/navigator";
+import type { Navigator } from "../navigation/navigator";
 import { LoginRequest, RegistroRequest } from "../models/requests";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { Settings } from "../settings";

@@ -2,7 +2,7 @@
 import React, { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import type { Route } from "../../core/app/navigator";
+import type { Route } from "../../core/navigation/route";
 import { useApp, type AppServices, RouteProps } from "../hooks";
 import { colors, fontSize, spacing } from "../design/theme";
 

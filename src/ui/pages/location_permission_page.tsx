@@ -6,7 +6,7 @@
 import React, { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { Route } from "../../core/app/navigator";
+import type { Route } from "../../core/navigation/route";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
 import { Icon } from "../design/icons";

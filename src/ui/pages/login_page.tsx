@@ -7,7 +7,7 @@
 import React, { useEffect, useRef } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
-import type { Route } from "../../core/app/navigator";
+import type { Route } from "../../core/navigation/route";
 import type { LoginPageVars, VehicleSheetArgs } from "../../core/login/login";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { readPreferences } from "../../core/providers/preferences";

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { NoticeType } from "../../core/app/navigator";
+import type { NoticeType } from "../../core/navigation/route";
 import { colors, spacing } from "../design/theme";
 
 const LOOK: Record<NoticeType, { color: string; glyph: string; label: string }> = {

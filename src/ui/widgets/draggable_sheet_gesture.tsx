@@ -8,7 +8,8 @@ import type { LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
 
-import type { Navigator, Route } from "../../core/app/navigator";
+import type { Navigator } from "../../core/navigation/navigator";
+import type { Route } from "../../core/navigation/route";
 
 /** Pulled down this far (px), or a third of the sheet's height if that is less, the sheet closes. */
 export const DRAG_CLOSE_DISTANCE = 120;

@@ -1,7 +1,7 @@
 import React from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { NoticeBoxArgs } from "../../core/app/navigator";
+import type { NoticeBoxArgs } from "../../core/navigation/route";
 import { useApp } from "../hooks";
 import { colors, fontSize, radius, spacing } from "../design/theme";
 import type { RouteProps } from "../hooks";

@@ -1,9 +1,9 @@
-import { Navigator } from "../../../src/core/app/navigator";
+import { AppNavigator as Navigator } from "../../../src/core/app/routes";
 import { ChatPageController, timeOfDayText } from "../../../src/core/chat/chat_page_state";
 import { openCentralChat } from "../../../src/core/chat/open_chat";
 import { GlobalKey, type ChatPageState } from "../../../src/core/map_page/global_key";
 import { ChatModel } from "../../../src/core/models/db/chat_model";
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { Clock as ClockPort } from "../../../src/core/ports";
 import { MyProvider } from "../../../src/core/providers/my_provider";
 import { systemClock } from "../../../src/platform/clock";

@@ -8,8 +8,8 @@ import * as net from "node:net";
 import * as os from "node:os";
 import * as path from "node:path";
 
-import type { AppContext } from "../../../src/core/app/app_context";
-import { Navigator } from "../../../src/core/app/navigator";
+import type { AppContext } from "../../../src/core/navigation/app_context";
+import { AppNavigator as Navigator } from "../../../src/core/app/routes";
 import { DBProvider } from "../../../src/core/providers/db_provider";
 import { MyProvider } from "../../../src/core/providers/my_provider";
 import { QRProvider } from "../../../src/core/providers/qr_provider";

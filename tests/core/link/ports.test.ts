@@ -4,8 +4,8 @@
  * link that reads the global clock or leans on the database's own behaviour from one that keeps
  * to its ports.
  */
-import type { AppContext } from "../../../src/core/app/app_context";
-import { Navigator } from "../../../src/core/app/navigator";
+import type { AppContext } from "../../../src/core/navigation/app_context";
+import { AppNavigator as Navigator } from "../../../src/core/app/routes";
 import type { OutgoingStore } from "../../../src/core/link/outgoing_store";
 import { SocketUtil } from "../../../src/core/link/socket_util";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";

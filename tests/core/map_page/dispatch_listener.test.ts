@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs } from "../../../src/core/navigation/route";
 import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import type { ChatPageArgs } from "../../../src/core/map_page/map_screen";
 import { ServicioModelResponse, type ValesCobrarResponse } from "../../../src/core/models/responses";

@@ -2,7 +2,7 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 
-import { Navigator } from "../../../src/core/app/navigator";
+import { AppNavigator as Navigator } from "../../../src/core/app/routes";
 import type { JsonObject } from "../../../src/core/models/json";
 import { MapPageCore } from "../../../src/core/map_page/map_page_core";
 import type {

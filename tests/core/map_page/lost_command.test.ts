@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs } from "../../../src/core/navigation/route";
 import { LinkState } from "../../../src/core/link/link_state";
 import { attachLostCommandNotice } from "../../../src/core/map_page/lost_command";
 import type { Message } from "../../../src/core/link/envelope";

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { paymentText, type QrBancolombiaPageArgs } from "../../../src/core/map_page/dialogs/qr_bancolombia";
 import { LoginModelResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { cardText, compareDistancia, OfertasBoard, RADIUS_ENTRIES } from "../../../src/core/map_page/offers";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { PistasPage } from "../../../src/core/map_page/ranks";
 import { makeHarness, settle, type Harness } from "./harness";
 

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { CANCEL_REASONS, type CancelSheet } from "../../../src/core/map_page/dialogs/cancel_sheet";
 import { type AcceptedPanel } from "../../../src/core/map_page/dialogs/accepted_panel";
 import { type FulfilSheet } from "../../../src/core/map_page/dialogs/fulfil_sheet";

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { showValeAlertDialog, type PinSheet } from "../../../src/core/map_page/dialogs/vale_alert";
 import type { ValeChargeForm } from "../../../src/core/map_page/dialogs/vale_charge";
 import { LoginModelResponse, ServicioModelResponse, ValeConsultaResponse } from "../../../src/core/models/responses";

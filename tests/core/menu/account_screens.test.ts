@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { driverPhotoUrl, loadDriverPhoto } from "../../../src/core/menu/driver_photo";
 import { SOUND_SWITCHES, setSwitch } from "../../../src/core/menu/config_page";
 import { historyRowTexts, NO_TRIPS } from "../../../src/core/menu/history_page";

@@ -1,4 +1,4 @@
-import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { PasswordSheet } from "../../../src/core/menu/password_sheet";
 import { ServiceModel } from "../../../src/core/models/db/service_model";
 import { waitFor } from "../link/harness";

@@ -1,5 +1,5 @@
 /** The accepted-service panel's logic: its entries, header texts and navigation links. */
-import type { NoticeBoxArgs, Route } from "../../app/navigator";
+import type { NoticeBoxArgs, Route } from "../../navigation/route";
 import type { ViewIntent } from "../../ports";
 import type { ChatPageArgs, MapScreen } from "../map_screen";
 import { PresetMessagesDialog } from "./preset_messages_dialog";

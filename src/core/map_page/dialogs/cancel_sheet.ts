@@ -1,5 +1,5 @@
 /** The cancel sheet's logic: the reasons and their codes. */
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import type { MapScreen } from "../map_screen";
 
 export interface CancelReason {

@@ -1,4 +1,4 @@
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import type { MapScreen } from "../map_screen";
 
 export const EXIT_QUESTION = "Deseas Salir de la Aplicación?";

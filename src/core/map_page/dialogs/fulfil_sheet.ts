@@ -1,5 +1,5 @@
 /** The fulfil sheet's logic: the passenger's key, or the cancellation of a driver who cannot get it. */
-import type { NoticeBoxArgs, Route } from "../../app/navigator";
+import type { NoticeBoxArgs, Route } from "../../navigation/route";
 import type { MapScreen } from "../map_screen";
 import { NO_CONOCE_LA_CLAVE, sendCancel } from "./cancel_sheet";
 

@@ -2,7 +2,7 @@
  * The offer sheet's logic. Like every service dialog it sends nothing itself: it writes its outcome
  * into `MyProvider.step` (which notifies) and the step listener sends the command.
  */
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import type { SoundAsset, TimerHandle } from "../../ports";
 import { ChangeNotifier } from "../../providers/change_notifier";
 import type { MapScreen } from "../map_screen";

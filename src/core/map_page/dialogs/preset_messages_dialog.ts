@@ -1,5 +1,5 @@
 /** The preset on-site requests to the Central, queued so that none is lost. */
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import { PendingCommandModel } from "../../models/db/pending_command_model";
 import { MensajesEnSitioRequest } from "../../models/requests";
 import type { MapScreen } from "../map_screen";

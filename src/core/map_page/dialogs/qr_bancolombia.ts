@@ -3,7 +3,7 @@
  * answer, the QR screen) and the voucher reading ("QR Empresarial"). The menu calls these with what
  * closes it.
  */
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import { QrBancolombiaRequest } from "../../models/requests";
 import type { WebServices } from "../../utils/web_services";
 import { _currency } from "../formatting";

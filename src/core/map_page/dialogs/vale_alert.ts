@@ -2,7 +2,8 @@
  * Reading a company voucher: the "Opciones del Vale" dialog, the QR scanner page and the PIN sheet.
  * Whatever is read ends in `QRProvider.read`, whose listener checks the voucher.
  */
-import type { Navigator, Route } from "../../app/navigator";
+import type { Navigator } from "../../navigation/navigator";
+import type { Route } from "../../navigation/route";
 import type { QRProvider } from "../../providers/qr_provider";
 
 export const VALE_ALERT_TITLE = "Opciones del Vale";

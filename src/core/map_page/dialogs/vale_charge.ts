@@ -2,7 +2,7 @@
  * The voucher charge form: the employee's key (the last 4 digits of the holder's identity number) and
  * the value; "Cobrar" sends the fulfilment "04" with the value and the voucher id.
  */
-import type { Route } from "../../app/navigator";
+import type { Route } from "../../navigation/route";
 import { OutCmd } from "../../models/cmd";
 import { CumpleServicioRequest } from "../../models/requests";
 import type { ValeConsultaResponse } from "../../models/responses";

@@ -2,7 +2,7 @@
  * A company voucher from its reading to its charge: the check of every code read, the result dialog,
  * the voucher trip ("CREA SERVICIO DE VALE": its service, then its tariff) and the charge form.
  */
-import type { NoticeBoxArgs, Route } from "../../app/navigator";
+import type { NoticeBoxArgs, Route } from "../../navigation/route";
 import { IniciarServicioRequest, TarificadorRequest, ValeConsultaRequest } from "../../models/requests";
 import type { ValeConsultaResponse } from "../../models/responses";
 import type { WebServices } from "../../utils/web_services";

@@ -1,42 +1,6 @@
 import type { Clock, TimerHandle } from "../ports";
 import { ChangeNotifier } from "../providers/change_notifier";
-import { INITIAL_ROUTE, isPageName, ROUTES, type PageName, type RouteArgs, type RouteName } from "./routes";
-
-/**
- * Pages are screens (named routes of the route table, or screens opened directly such as the chat);
- * dialogs, notice boxes and bottom sheets are routes too, so that core logic can open and close
- * them without a mounted UI and tests can assert on the stack.
- */
-export type RouteKind = "page" | "dialog" | "notice" | "sheet";
-
-export interface Route<A = unknown> {
-  readonly key: number;
-  readonly kind: RouteKind;
-  readonly name: RouteName;
-  readonly args: A;
-  /** Whether a tap outside (on the barrier) closes the route. */
-  readonly barrierDismissible: boolean;
-  /** Whether the system back key closes the route; when false the key does nothing while it is on top. */
-  readonly backDismissible: boolean;
-  /** Settles with the value the route is closed with (undefined unless `pop(result)` gave one). */
-  readonly closed: Promise<unknown>;
-}
-
-export type NoticeType = "info" | "success" | "error";
-
-/** The one kind of modal box of the app. Pressing a button closes the box first, then runs its action. */
-export interface NoticeBoxArgs {
-  type: NoticeType;
-  title: string;
-  body: string;
-  /** Defaults to "Ok". */
-  confirmText?: string;
-  onConfirm?: () => void;
-  secondText?: string;
-  onSecond?: () => void;
-  /** The box closes itself after this time if still open; no action runs then. */
-  autoCloseMs?: number;
-}
+import type { NoticeBoxArgs, PageName, Route, RouteArgs, RouteName, RouteTable } from "./route";
 
 interface Entry {
   route: Route;
@@ -51,7 +15,8 @@ export class Navigator extends ChangeNotifier {
 
   constructor(
     private readonly clock: Clock,
-    initialRoute: PageName = INITIAL_ROUTE,
+    private readonly routes: RouteTable,
+    initialRoute: PageName,
   ) {
     super();
     this.entries.push(this.entry(initialRoute, undefined));
@@ -77,12 +42,12 @@ export class Navigator extends ChangeNotifier {
   }
 
   pushNamed(name: PageName): Route<undefined> {
-    assertPageName(name);
+    this.assertPageName(name);
     return this.push(name, undefined);
   }
 
   pushReplacementNamed(name: PageName): Route<undefined> {
-    assertPageName(name);
+    this.assertPageName(name);
     const replaced = this.entries.pop();
     const entry = this.entry(name, undefined);
     this.entries.push(entry);
@@ -187,11 +152,11 @@ export class Navigator extends ChangeNotifier {
     const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const route: Route = { key: this.nextKey++, ...ROUTES[name], ...look, name, args, closed };
+    const route: Route = { key: this.nextKey++, ...this.routes.looks[name], ...look, name, args, closed };
     return { route, resolve };
   }
-}
 
-function assertPageName(name: string): void {
-  if (!isPageName(name)) throw new Error(`unknown route "${name}"`);
+  private assertPageName(name: string): void {
+    if (!Object.prototype.hasOwnProperty.call(this.routes.pages, name)) throw new Error(`unknown route "${name}"`);
+  }
 }
