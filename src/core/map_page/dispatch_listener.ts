@@ -19,7 +19,7 @@ import {
 } from "../models/responses";
 import { ChatModel } from "../models/db/chat_model";
 import { ServiceModel } from "../models/db/service_model";
-import { InCmd, type InCode } from "../models/cmd";
+import { InCmd, OutCmd, SERVICE_CANCELLED_TEXT, type InCode } from "../models/cmd";
 import type { JsonObject } from "../models/json";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
 import type { ChatPageArgs, MapScreen } from "./map_screen";
@@ -87,13 +87,13 @@ function mensaje(core: MapScreen, json: JsonObject): void {
   const message = new MensajeModelResponse(json);
   mp.mensajeModelResponse = message;
   const receipt = new MensajeModelRequest();
-  receipt.cmd = "07";
+  receipt.cmd = OutCmd.messageReceipt;
   receipt.id = message.id;
   core.socketUtil.send(receipt);
   core.bringToForeground();
   const text = message.text ?? "";
 
-  if (message.text === "27") {
+  if (message.text === SERVICE_CANCELLED_TEXT) {
     closeAcceptedPanel(core);
     core.navigator.showNotice({
       type: "info",
@@ -163,7 +163,7 @@ function storeChat(core: MapScreen, message: MensajeModelResponse, origen: strin
     origen,
     origen_id: "0",
     me: 1,
-    cmd: "29",
+    cmd: OutCmd.chat,
   });
   void core.db.insertChat(chat).catch(core.logError);
 }

@@ -9,6 +9,7 @@ import {
   DisponibleModelRequest,
   OcupadoModelRequest,
 } from "../models/requests";
+import { OutCmd, type OutCode } from "../models/cmd";
 import type { MapScreen } from "./map_screen";
 import { CancelSheet } from "./dialogs/cancel_sheet";
 import { FulfilSheet } from "./dialogs/fulfil_sheet";
@@ -16,7 +17,7 @@ import { openOfertasBoard } from "./offers";
 
 type CodeAndId = { cmd?: string; id?: string };
 
-function codeAndId<T extends CodeAndId>(record: T, cmd: string, id: string | undefined): T {
+function codeAndId<T extends CodeAndId>(record: T, cmd: OutCode, id: string | undefined): T {
   record.cmd = cmd;
   record.id = id;
   return record;
@@ -33,37 +34,37 @@ export function handleStep(core: MapScreen): void {
   switch (step) {
     case "OCUPADO": {
       const r = new DisponibleModelRequest();
-      r.cmd = "16";
+      r.cmd = OutCmd.askAvailable;
       send(r);
       return;
     }
     case "DISPONIBLE": {
       mp.loginModelRequest.disponible = "no";
       const r = new OcupadoModelRequest();
-      r.cmd = "03";
+      r.cmd = OutCmd.goBusy;
       send(r);
       return;
     }
     case "ACEPTA SERVICIO":
-      send(codeAndId(new AceptaServicioModelRequest(), "08", offerId()));
+      send(codeAndId(new AceptaServicioModelRequest(), OutCmd.acknowledgeAssignment, offerId()));
       core.mainButtonText = "MOSTRAR SERVICIO";
       return;
     case "ENVIANDO ACEPTACION SERVICIO":
-      send(codeAndId(new AceptaServicioModelRequest(), "13", offerId()));
+      send(codeAndId(new AceptaServicioModelRequest(), OutCmd.accept, offerId()));
       return;
     case "SERVICIO ACEPTADO":
       core.mainButtonText = "MOSTRAR SERVICIO";
       core.openAcceptedPanel();
       return;
     case "RECHAZANDO SERVICIO EN ACEPTACION":
-      send(codeAndId(new ConductorRechazaServicioEnAceptacionModelRequest(), "14", offerId()));
+      send(codeAndId(new ConductorRechazaServicioEnAceptacionModelRequest(), OutCmd.reject, offerId()));
       return;
     case "RECHAZANDO SERVICIO TIMER":
-      send(codeAndId(new AceptaServicioModelRequest(), "15", offerId()));
+      send(codeAndId(new AceptaServicioModelRequest(), OutCmd.offerTimedOut, offerId()));
       return;
     case "EN SITIO":
       core.mainButtonText = "MOSTRAR SERVICIO";
-      send(codeAndId(new AceptaServicioModelRequest(), "24", serviceId()));
+      send(codeAndId(new AceptaServicioModelRequest(), OutCmd.enSitio, serviceId()));
       return;
     case "CUMPLE": {
       const sheet = new FulfilSheet(core);
@@ -72,7 +73,7 @@ export function handleStep(core: MapScreen): void {
     }
     case "CUMPLIENDO": {
       const r = new CumpleServicioRequest();
-      r.cmd = "04";
+      r.cmd = OutCmd.fulfil;
       r.id = serviceId();
       r.valor = "0";
       send(r);
@@ -88,7 +89,7 @@ export function handleStep(core: MapScreen): void {
       send(mp.cancelModelRequest);
       return;
     case "RECHAZANDO SERVICIO ACEPTADO":
-      send(codeAndId(new AceptaServicioModelRequest(), "10", serviceId()));
+      send(codeAndId(new AceptaServicioModelRequest(), OutCmd.dropService, serviceId()));
       return;
     case "ABRE OFERTAS":
       openOfertasBoard(core);

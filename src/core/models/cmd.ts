@@ -74,5 +74,8 @@ export const InCmd = {
   ranks: "DCP",
 } as const;
 
+/** The text of a message ("06") telling that the other side cancelled the service. */
+export const SERVICE_CANCELLED_TEXT = "27";
+
 export type OutCode = (typeof OutCmd)[keyof typeof OutCmd];
 export type InCode = (typeof InCmd)[keyof typeof InCmd];

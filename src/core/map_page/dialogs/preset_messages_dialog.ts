@@ -1,5 +1,6 @@
 /** The preset on-site requests to the Central, queued so that none is lost. */
 import type { Route } from "../../navigation/route";
+import { OutCmd } from "../../models/cmd";
 import { PendingCommandModel } from "../../models/db/pending_command_model";
 import { MensajesEnSitioRequest } from "../../models/requests";
 import type { MapScreen } from "../map_screen";
@@ -18,7 +19,7 @@ export class PresetMessagesDialog {
   /** Queues the request and closes the dialog; the returned promise settles when it is stored. */
   send(msg: string): Promise<void> {
     const request = new MensajesEnSitioRequest();
-    request.cmd = "23";
+    request.cmd = OutCmd.presetMessage;
     request.msg = msg;
     const pending = new PendingCommandModel();
     pending.text = JSON.stringify(request.toJson());
