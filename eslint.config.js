@@ -26,6 +26,30 @@ const outsideCore = [
   "**/ui/**",
 ];
 
+// Time goes through the clock port (`ports.clock`), so that tests and the soak's faster clock see all of it.
+const timeOutsideClock = {
+  globals: ["setTimeout", "setInterval"].map((name) => ({
+    name,
+    message: "Timers come from the clock port (ports.clock).",
+  })),
+  properties: [{ object: "Date", property: "now", message: "The time comes from the clock port (ports.clock.now())." }],
+  syntax: [
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+      message: "The time comes from the clock port: new Date(clock.now()).",
+    },
+  ],
+};
+
+// A platform file builds on what the core declares for it and on nothing else of the app.
+const platformReach = [
+  { group: ["**/ui", "**/ui/**"], message: "The platform never reaches the UI." },
+  {
+    regex: "^(\\.\\./)+core/(?!ports$|models/|utils/log$)",
+    message: "The platform imports only the core's ports, records and log.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ["dist/*", "dist-normal/*", "web-build/*", ".expo/*", "android/*", "ios/*", "public/*"] },
@@ -44,6 +68,44 @@ module.exports = defineConfig([
           name,
           message: "The core reaches the platform only through its ports.",
         })),
+        ...timeOutsideClock.globals,
+      ],
+      "no-restricted-properties": ["error", ...timeOutsideClock.properties],
+      "no-restricted-syntax": ["error", ...timeOutsideClock.syntax],
+    },
+  },
+  {
+    files: ["src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: platformReach }] },
+  },
+  {
+    // A port's folder (`platform/<port>/`) keeps to itself: it never builds on another port's implementation.
+    files: ["src/platform/*/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...platformReach,
+            { regex: "^\\.\\./(?!\\.\\./)", message: "A port never imports another port's implementation." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The clock and the log are ports of one file each; only create_ports.ts builds on every implementation.
+    files: ["src/platform/*.ts"],
+    ignores: ["src/platform/create_ports.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...platformReach,
+            { regex: "^\\./", message: "Only create_ports.ts builds on the ports' implementations." },
+          ],
+        },
       ],
     },
   },

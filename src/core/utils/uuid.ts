@@ -17,6 +17,8 @@ function makeGenerator(): () => number {
   let a = seedWord();
   let b = seedWord();
   let c = seedWord();
+  // Entropy, not a time the app acts on: the one place in the core that reads the wall clock itself.
+  // eslint-disable-next-line no-restricted-properties
   let d = (seedWord() ^ Date.now()) >>> 0;
   const next = (): number => {
     const t = (((a + b) >>> 0) + d) >>> 0;

@@ -3,6 +3,9 @@ import { activateKeepAwakeAsync } from "expo-keep-awake";
 import { BackHandler } from "react-native";
 
 import type { PlatformOptions, AppControlPort } from "../../core/ports";
+// The foreground service of the position port must stop before the task finishes, and only that
+// port knows its task; the app control's exit waits for it.
+// eslint-disable-next-line no-restricted-imports
 import { stopPositionUpdates } from "../position/position.native";
 
 export function createAppControlPort(options: PlatformOptions): AppControlPort {
