@@ -30,24 +30,23 @@ import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController } from "../providers/map_controller";
 import type { Log } from "../utils/log";
-import type { Clock, PermissionStatus, Ports, PositionFix, PositionWatch, SpeechEngine, SoundAsset } from "../ports";
-import { OutCmd } from "../models/cmd";
-import { DriverConsultaPistaRequest } from "../models/requests";
-import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
+import type { Clock, PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
+import type { CompanerosResponse } from "../models/responses";
 import { handleDispatchLine } from "./dispatch_listener";
 import type { CameraTarget, HistoryStore, MapScreen, Sender } from "./map_screen";
 import { handleStep } from "./step_listener";
 import { updateLocation, clampLatitude, wrapLongitude } from "./location_updates";
 import { CompanionMarkers, type CompanionMarker } from "./companions";
-import { AcceptedPanel } from "./dialogs/accepted_panel";
 import { ExitSheet } from "./dialogs/exit_sheet";
-import { OfferSession } from "./dialogs/offer_session";
+import type { OfferSession } from "./dialogs/offer_session";
 import { GlobalKey, type ChatPageState, type OfertasPageState } from "./global_key";
 import { Metering } from "./metering";
 import { ValeProcedure, type VoucherServices } from "./dialogs/vale_procedure";
 import { MoneyActions, type PaymentQrService } from "./dialogs/qr_bancolombia";
-import { elapsedText } from "../utils/timer";
-import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
+import { MapStartUp } from "./map_start_up";
+import { openAcceptedPanel, openOffer } from "./service_sheets";
+import { enturnar, pressMainButton, showEnturnar, statusBar } from "./status_button";
+import type { MainButtonText, StatusBarState } from "./trip_state";
 
 /** Everything the map screen's logic needs; the composition root provides it. */
 export interface MapPageDeps extends AppContext {
@@ -62,8 +61,8 @@ export interface MapPageDeps extends AppContext {
 
 export const DENIED_TITLE = "Permitir Acceso a la ubicación";
 export const DENIED_TEXT = "Permite el acceso a la ubicación desde la Configuración del Dispositivo.";
-export const POSITION_NOTIFICATION_TITLE = "Conductor Brisal Autos";
 
+/** The screen's face: start-up (`map_start_up.ts`), the status button (`status_button.ts`) and the service sheets (`service_sheets.ts`) do the work. */
 export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly navigator: Navigator;
   readonly myProvider: MyProvider;
@@ -76,10 +75,6 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   readonly clock: Clock;
   mainButtonText: MainButtonText = "PONERME DISPONIBLE";
   turnoText = "";
-  servicesStarted = false;
-  /** Absent until `_initServices` creates it; "speak" does nothing before. */
-  speechEngine: SpeechEngine | undefined = undefined;
-  permissionState: PermissionStatus | undefined = undefined;
   camera: CameraTarget | undefined = undefined;
   readonly chatPageKey = new GlobalKey<ChatPageState>();
   readonly metering: Metering;
@@ -91,11 +86,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
   /** The offer sheet currently open, so a newer offer can silence it. */
   offerSession: OfferSession | undefined = undefined;
   private readonly companions: CompanionMarkers;
-  private _firstFrameDone = false;
-  private readonly _link: { close(): void } | undefined;
-  /** The position streams started; stopped when the driver leaves. */
-  private readonly _positionWatches: PositionWatch[] = [];
-  private _exited = false;
+  private readonly startUp: MapStartUp;
 
   constructor(deps: MapPageDeps) {
     super();
@@ -112,7 +103,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.db = deps.db;
     this.log = deps.ports.log;
     this.clock = deps.ports.clock;
-    this._link = deps.link;
+    this.startUp = new MapStartUp(this, deps.link);
     this.companions = new CompanionMarkers(deps.ports.clock, this.logError, () => this.notifyListeners());
     this.metering = new Metering(deps.myProvider, deps.db, deps.ports.log);
     this.vale = new ValeProcedure(this, deps.webServices, deps.companyCode);
@@ -132,115 +123,70 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     return this.permissionState === "denied";
   }
 
-  /** The "Enturnar" button shows only while the driver is free and no service is in progress. */
   get showEnturnar(): boolean {
-    return this.myProvider.servicioModelResponse.id === undefined && this.mainButtonText === "PONERME OCUPADO";
+    return showEnturnar(this);
   }
 
   statusBarState(): StatusBarState {
-    return statusBarState(this.mainButtonText);
+    return statusBar(this);
   }
 
   // --- start-up --------------------------------------------------------------------------------
 
-  /** Called on every render of the map page: the first starts the full start-up, later ones a permission check. */
+  get servicesStarted(): boolean {
+    return this.startUp.servicesStarted;
+  }
+
+  get speechEngine(): SpeechEngine | undefined {
+    return this.startUp.speechEngine;
+  }
+
+  get permissionState(): PermissionStatus | undefined {
+    return this.startUp.permissionState;
+  }
+
   build(): Promise<PermissionStatus> {
-    const future = this.servicesStarted ? this._initiadedServices() : this.initServices();
-    void future.then(
-      (state) => this._setPermissionState(state),
-      (error: unknown) => this.log.write(String(error)),
-    );
-    return future;
+    return this.startUp.build();
   }
 
-  /** Runs once after the first frame: restores the trip state the login answer carried. */
   onFirstFrame(): void {
-    if (this._firstFrameDone) return;
-    this._firstFrameDone = true;
-    const mp = this.myProvider;
-    const servicio = mp.loginModelResponse.servicio;
-    if (servicio?.id === undefined || servicio?.id === null) {
-      if (mp.loginModelRequest.disponible !== "si") this._restoreBusy();
-    } else {
-      this._restoreService();
-    }
-    this.notifyListeners();
+    this.startUp.onFirstFrame();
   }
 
-  async initServices(): Promise<PermissionStatus> {
-    this.servicesStarted = true;
-    await this._initLastKnownLocation();
-    await this.initPlatformState();
-    const engine = await this.ports.speech.createEngine();
-    this.speechEngine = engine;
-    await this.ports.appControl.keepAwake();
-    await this._checkLocationPermission();
-    const mp = this.myProvider;
-    const id = mp.loginModelResponse.servicio?.id;
-    if (id !== undefined && id !== null && id !== "") {
-      this._restoreService();
-    } else if (mp.loginModelRequest.disponible !== "si") {
-      this._restoreBusy();
-    }
-    this.notifyListeners();
-    return this.ports.permissions.locationAlwaysStatus();
+  initServices(): Promise<PermissionStatus> {
+    return this.startUp.initServices();
   }
 
   _initiadedServices(): Promise<PermissionStatus> {
-    return this.ports.permissions.locationAlwaysStatus();
+    return this.startUp.initiadedServices();
   }
 
-  async _initLastKnownLocation(): Promise<void> {
-    let fix: PositionFix | null = null;
-    try {
-      fix = await this.ports.position.lastKnown();
-    } catch {
-      // No last position: the location stays "0" until the first fix.
-      return;
-    }
-    if (fix) {
-      const loc = this.myProvider.currentLocationModel;
-      loc.bearing = fix.heading.toFixed(0);
-      loc.lat = fix.latitude.toFixed(5);
-      loc.lng = fix.longitude.toFixed(5);
-      this.notifyListeners();
-    }
+  _initLastKnownLocation(): Promise<void> {
+    return this.startUp.initLastKnownLocation();
   }
 
-  async initPlatformState(): Promise<void> {
-    if (!this.myProvider.showMap) void this._onStartLocator();
+  initPlatformState(): Promise<void> {
+    return this.startUp.initPlatformState();
   }
 
-  async _checkLocationPermission(): Promise<boolean> {
-    const status = await this.ports.permissions.locationAlwaysStatus();
-    if (status === "granted") return true;
-    if (status === "denied" || status === "undetermined") {
-      return (await this.ports.permissions.requestLocationAlways()) === "granted";
-    }
-    return false;
+  _checkLocationPermission(): Promise<boolean> {
+    return this.startUp.checkLocationPermission();
   }
 
-  async _onStartLocator(): Promise<void> {
-    if (await this._checkLocationPermission()) await this._startLocator();
+  _onStartLocator(): Promise<void> {
+    return this.startUp.onStartLocator();
   }
 
-  async _startLocator(): Promise<void> {
-    if (this._exited) return;
-    const watch = await this.ports.position.watch(
-      { distanceFilterMeters: 7, notificationTitle: POSITION_NOTIFICATION_TITLE },
-      (fix) => {
-        this.log.write(fix ? `${fix.latitude}, ${fix.longitude}` : "Unknown");
-        this.updateLocation(fix);
-      },
-    );
-    if (this._exited) watch.stop();
-    else this._positionWatches.push(watch);
+  _startLocator(): Promise<void> {
+    return this.startUp.startLocator();
   }
 
   onMapCreated(controller: MapController): void {
-    this.log.write("*-*-*-*-*-*-*-mapCreated");
-    this.myProvider.mapController = controller;
-    void this._onStartLocator();
+    this.startUp.onMapCreated(controller);
+  }
+
+  customExit(): void {
+    this.startUp.exit();
   }
 
   updateLocation(fix: PositionFix | null | undefined): void {
@@ -254,60 +200,15 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     if (controller) void controller.animateCamera(target).catch(this.logError);
   }
 
-  private _restoreService(): void {
-    const mp = this.myProvider;
-    if (mp.servicioModelResponse.estado === "2") {
-      mp.step = "SERVICIO ACEPTADO";
-    } else {
-      // Only a voucher trip (a fare ticket other than "0" or "") is charged; any other service shows its
-      // panel, or the driver could not reach "Cumplir" or "Cancelar" at all.
-      const tiqID = mp.servicioModelResponse.tiqID;
-      const voucher = tiqID !== undefined && tiqID !== "0" && tiqID !== "";
-      this.mainButtonText = voucher ? "COBRAR SERVICIO" : "MOSTRAR SERVICIO";
-    }
-  }
-
-  private _restoreBusy(): void {
-    const mp = this.myProvider;
-    mp.loginModelRequest.disponible = "no";
-    mp.servicioModelResponse = this._newServicio();
-    mp.step = "OCUPADO";
-    this.mainButtonText = "VALIDANDO...";
-  }
-
-  private _setPermissionState(state: PermissionStatus): void {
-    if (this.permissionState === state) return;
-    this.permissionState = state;
-    this.notifyListeners();
-  }
-
   // --- controls --------------------------------------------------------------------------------
 
   /** The status button. */
   pressMainButton(): void {
-    this.playSound("sounds/pat.mp3");
-    const mp = this.myProvider;
-    if (mp.servicioModelResponse.id === undefined) {
-      if (mp.loginModelRequest.disponible === "si") {
-        mp.servicioModelResponse = this._newServicio();
-        mp.step = "DISPONIBLE";
-      } else {
-        mp.step = "OCUPADO";
-      }
-      this.mainButtonText = "VALIDANDO...";
-      this.notifyListeners();
-    } else if (this.mainButtonText !== "COBRAR SERVICIO") {
-      this.openAcceptedPanel();
-    } else {
-      this.vale.openChargeForm();
-    }
+    pressMainButton(this);
   }
 
-  /** "Enturnar": ask for the taxi ranks at once. */
   enturnar(): void {
-    const request = new DriverConsultaPistaRequest();
-    request.cmd = OutCmd.askRanks;
-    this.socketUtil.send(request);
+    enturnar(this);
   }
 
   /** The my-location button. */
@@ -330,48 +231,14 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     return true;
   }
 
-  /**
-   * Ends the app without telling the server anything: the connection closes (the Central sees the
-   * driver go at once), the timer, the position stream and speech stop, then the platform ends.
-   */
-  customExit(): void {
-    if (this._exited) return;
-    this._exited = true;
-    this._link?.close();
-    for (const watch of this._positionWatches.splice(0)) watch.stop();
-    const engine = this.speechEngine;
-    if (engine) void engine.stop().catch(this.logError);
-    this.ports.appControl.exit();
-  }
-
   // --- sheets ----------------------------------------------------------------------------------
 
   openAcceptedPanel(): void {
-    // One panel is enough: start-up may ask twice for the service in progress.
-    if (this.navigator.names.includes("accepted_service_modal")) return;
-    // The link's tick refreshes the elapsed time each second; the panel shows it from its first frame.
-    const fecha = this.myProvider.servicioModelResponse.fecha;
-    if (fecha !== undefined) {
-      try {
-        this.myProvider.temporizadorServicioAsignado = elapsedText(fecha, this.clock.now());
-      } catch {
-        // A bad date is logged by the tick.
-      }
-    }
-    const panel = new AcceptedPanel(this);
-    panel.route = this.navigator.push("accepted_service_modal", panel);
-    this.myProvider.showingServiceModal = true;
-    void panel.route.closed.then(() => {
-      this.myProvider.showingServiceModal = this.navigator.names.includes("accepted_service_modal");
-    });
+    openAcceptedPanel(this);
   }
 
   openOffer(seconds: number, empresarial: boolean, alertPlaying: boolean): OfferSession {
-    const session = new OfferSession(this, seconds, empresarial, alertPlaying);
-    this.offerSession = session;
-    session.route = this.navigator.push("accepting_service_modal", session);
-    session.start();
-    return session;
+    return openOffer(this, seconds, empresarial, alertPlaying);
   }
 
   // --- companions ------------------------------------------------------------------------------
@@ -408,10 +275,6 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
 
   bringToForeground(): void {
     void this.ports.appControl.bringToForeground().catch(this.logError);
-  }
-
-  _newServicio(): ServicioModelResponse {
-    return new ServicioModelResponse();
   }
 
   readonly logError = (error: unknown): void => {
