@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from "../ports";
 import { ChangeNotifier } from "../providers/change_notifier";
+import { insertionIndex } from "./front_routes";
 import { INITIAL_ROUTE, isPageName, ROUTES, type PageName, type RouteArgs, type RouteName } from "./routes";
 
 /**
@@ -18,6 +19,8 @@ export interface Route<A = unknown> {
   readonly barrierDismissible: boolean;
   /** Whether the system back key closes the route; when false the key does nothing while it is on top. */
   readonly backDismissible: boolean;
+  /** Whether it waits for the driver in front: routes opened later go underneath it. */
+  readonly holdsFront: boolean;
   /** Settles with the value the route is closed with (undefined unless `pop(result)` gave one). */
   readonly closed: Promise<unknown>;
 }
@@ -97,9 +100,15 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Shows a notice box; its auto-close time, if any, is counted from now. A tap outside closes it only when asked. */
-  showNotice(args: NoticeBoxArgs, options: { barrierDismissible?: boolean } = {}): Route<NoticeBoxArgs> {
+  showNotice(
+    args: NoticeBoxArgs,
+    options: { barrierDismissible?: boolean; holdsFront?: boolean } = {},
+  ): Route<NoticeBoxArgs> {
     const route = this.pushEntry(
-      this.entry("notice", args, { barrierDismissible: options.barrierDismissible ?? false }),
+      this.entry("notice", args, {
+        barrierDismissible: options.barrierDismissible ?? false,
+        holdsFront: options.holdsFront ?? false,
+      }),
     ) as Route<NoticeBoxArgs>;
     if (args.autoCloseMs !== undefined) {
       const timer = this.clock.setTimeout(() => {
@@ -177,17 +186,21 @@ export class Navigator extends ChangeNotifier {
   }
 
   private pushEntry(entry: Entry): Route {
-    this.entries.push(entry);
+    this.entries.splice(insertionIndex(this.stack), 0, entry);
     this.notifyListeners();
     return entry.route;
   }
 
-  private entry(name: RouteName, args: unknown, look: { barrierDismissible?: boolean } = {}): Entry {
+  private entry(
+    name: RouteName,
+    args: unknown,
+    look: { barrierDismissible?: boolean; holdsFront?: boolean } = {},
+  ): Entry {
     let resolve: (result: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const route: Route = { key: this.nextKey++, ...ROUTES[name], ...look, name, args, closed };
+    const route: Route = { key: this.nextKey++, holdsFront: false, ...ROUTES[name], ...look, name, args, closed };
     return { route, resolve };
   }
 }

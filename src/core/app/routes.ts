@@ -67,6 +67,8 @@ export interface RouteLook {
   barrierDismissible: boolean;
   /** Whether the system back key closes the route. */
   backDismissible: boolean;
+  /** Waits for the driver in front of whatever opens after it (false when absent). */
+  holdsFront?: boolean;
 }
 
 const page: RouteLook = { kind: "page", barrierDismissible: false, backDismissible: true };
@@ -85,7 +87,8 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   chat: page,
   companeros: page,
   // Only its buttons and its countdown end an offer: no tap outside, no back key.
-  accepting_service_modal: { kind: "sheet", barrierDismissible: false, backDismissible: false },
+  // Nothing hides it while it counts down.
+  accepting_service_modal: { kind: "sheet", barrierDismissible: false, backDismissible: false, holdsFront: true },
   accepted_service_modal: sheet,
   cancela_service_modal: sheet,
   cumple_service_modal: sheet,
@@ -105,7 +108,8 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   qr_bancolombia_monto: { kind: "dialog", barrierDismissible: false, backDismissible: true },
   qr_bancolombia: page,
   ofertas: page,
-  pistas: page,
+  // The rank picker waits for the driver's choice.
+  pistas: { ...page, holdsFront: true },
 };
 
 export const INITIAL_ROUTE: PageName = "login";
