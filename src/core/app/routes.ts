@@ -92,14 +92,15 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   accepted_service_modal: sheet,
   cancela_service_modal: sheet,
   cumple_service_modal: sheet,
-  exit_sheet: sheet,
+  // The exit question and the new clave being typed wait for the driver.
+  exit_sheet: { ...sheet, holdsFront: true },
   predeterminados_en_sitio: { kind: "dialog", barrierDismissible: true, backDismissible: true },
   login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
   // A notice box closes by a tap outside only where the caller says so.
   notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
   config: page,
   vales_cobrar: page,
-  cambiar_clave: sheet,
+  cambiar_clave: { ...sheet, holdsFront: true },
   vale_alert: { kind: "dialog", barrierDismissible: true, backDismissible: true },
   qr_scanner: page,
   vale_pin: sheet,

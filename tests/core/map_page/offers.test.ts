@@ -1,8 +1,10 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
+import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import { cardText, compareDistancia, OfertasBoard, RADIUS_ENTRIES } from "../../../src/core/map_page/offers";
 import type { PistasPage } from "../../../src/core/map_page/ranks";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
+import { PasswordSheet } from "../../../src/core/menu/password_sheet";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
 import { makeHarness, servicio, settle, type Harness } from "./harness";
 
@@ -247,6 +249,15 @@ describe("the offers board", () => {
     expect(h.navigator.names).toEqual(["map", "ofertas"]);
   });
 
+  it("the application question stays in front of a page the Central opens meanwhile", () => {
+    h.myProvider.showMap = false;
+    const ask = b.askApply(h.myProvider.serviciosEnOferta[0]!);
+    h.line({ cmd: "31", companeros: [] });
+    expect(h.navigator.names).toEqual(["map", "ofertas", "companeros", "notice"]);
+    h.navigator.pressNotice(ask, "second");
+    expect(h.navigator.top.name).toBe("companeros");
+  });
+
   it("closing the board forgets the offers, and the same offers open it again", async () => {
     h.navigator.pop();
     await settle();
@@ -306,6 +317,23 @@ describe("a board that 92 opens never covers what waits for the driver", () => {
         const pistas = h.navigator.stack.find((r) => r.name === "pistas")?.args as PistasPage;
         void pistas.choose(pistas.pistas[0]!);
       },
+      sends: undefined,
+    },
+    {
+      what: "the exit question",
+      open: () => h.core.backKey(),
+      holder: "exit_sheet",
+      answer: () => (h.navigator.stack.find((r) => r.name === "exit_sheet")?.args as ExitSheet).cancel(),
+      sends: undefined,
+    },
+    {
+      what: "the new-clave sheet",
+      open: () => {
+        const sheet = new PasswordSheet({ navigator: h.navigator, myProvider: h.myProvider, db: h.db, log: h.log });
+        sheet.route = h.navigator.push("cambiar_clave", sheet);
+      },
+      holder: "cambiar_clave",
+      answer: () => (h.navigator.stack.find((r) => r.name === "cambiar_clave")?.args as PasswordSheet).close(),
       sends: undefined,
     },
     {
