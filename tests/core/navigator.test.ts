@@ -8,6 +8,7 @@ import type { ExitSheet } from "../../src/core/map_page/dialogs/exit_sheet";
 import type { FulfilSheet } from "../../src/core/map_page/dialogs/fulfil_sheet";
 import type { OfferSession } from "../../src/core/map_page/dialogs/offer_session";
 import type { PresetMessagesDialog } from "../../src/core/map_page/dialogs/preset_messages_dialog";
+import type { PistasPage } from "../../src/core/map_page/ranks";
 import { systemClock } from "../../src/platform/clock";
 
 describe("Navigator", () => {
@@ -123,14 +124,58 @@ describe("maskClaves", () => {
   });
 });
 
+describe("routes that hold the front", () => {
+  it("a route opened while one holds the front goes underneath it; without one it goes on top", () => {
+    const nav = new Navigator(systemClock, "map");
+    nav.push("chat", {} as ChatPageArgs);
+    expect(nav.names).toEqual(["map", "chat"]);
+    const sheet = nav.push("accepting_service_modal", {} as OfferSession);
+    nav.pushNamed("historico");
+    nav.showNotice({ type: "info", title: "Atención", body: "x" });
+    expect(nav.names).toEqual(["map", "chat", "historico", "notice", "accepting_service_modal"]);
+    expect(nav.top).toBe(sheet);
+    nav.remove(sheet);
+    nav.push("cancela_service_modal", {} as CancelSheet);
+    expect(nav.names).toEqual(["map", "chat", "historico", "notice", "cancela_service_modal"]);
+  });
+
+  it("a newer holder waits behind the one already in front, and the back key still acts on the top", () => {
+    const nav = new Navigator(systemClock, "map");
+    nav.push("pistas", {} as PistasPage);
+    const question = nav.showNotice({ type: "info", title: "Atención", body: "¿Sí?" }, { holdsFront: true });
+    nav.push("chat", {} as ChatPageArgs);
+    expect(nav.names).toEqual(["map", "chat", "notice", "pistas"]);
+    expect(nav.back()).toBe(true);
+    expect(nav.names).toEqual(["map", "chat", "notice"]);
+    nav.pushNamed("historico");
+    expect(nav.names).toEqual(["map", "chat", "historico", "notice"]);
+    nav.pressNotice(question, "confirm");
+    expect(nav.top.name).toBe("historico");
+  });
+
+  it("a holder that is the only route keeps nothing out: the first route stays first", () => {
+    const nav = new Navigator(systemClock, "pistas" as never);
+    nav.pushNamed("historico");
+    expect(nav.names).toEqual(["pistas", "historico"]);
+  });
+
+  it("a plain notice box holds nothing", () => {
+    const nav = new Navigator(systemClock, "map");
+    nav.showNotice({ type: "info", title: "Atención", body: "x" });
+    nav.pushNamed("historico");
+    expect(nav.names).toEqual(["map", "notice", "historico"]);
+  });
+});
+
 describe("back key", () => {
   it("closes the top route unless that route refuses it", () => {
     const nav = new Navigator(systemClock, "map");
-    nav.push("accepting_service_modal", {} as OfferSession);
-    expect(nav.back()).toBe(true);
-    expect(nav.names).toEqual(["map", "accepting_service_modal"]);
+    const sheet = nav.push("accepting_service_modal", {} as OfferSession);
     nav.push("notice", { type: "info", title: "t", body: "b" });
     expect(nav.back()).toBe(true);
-    expect(nav.names).toEqual(["map", "accepting_service_modal"]);
+    expect(nav.names).toEqual(["map", "notice", "accepting_service_modal"]);
+    nav.remove(sheet);
+    expect(nav.back()).toBe(true);
+    expect(nav.names).toEqual(["map"]);
   });
 });

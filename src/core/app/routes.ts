@@ -81,18 +81,20 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   chat: page,
   companeros: page,
   // Only its buttons and its countdown end an offer: no tap outside, no back key.
-  accepting_service_modal: { kind: "sheet", barrierDismissible: false, backDismissible: false },
+  // Nothing hides it while it counts down.
+  accepting_service_modal: { kind: "sheet", barrierDismissible: false, backDismissible: false, holdsFront: true },
   accepted_service_modal: sheet,
   cancela_service_modal: sheet,
   cumple_service_modal: sheet,
-  exit_sheet: sheet,
+  // The exit question and the new clave being typed wait for the driver.
+  exit_sheet: { ...sheet, holdsFront: true },
   predeterminados_en_sitio: { kind: "dialog", barrierDismissible: true, backDismissible: true },
   login_vehiculos: { kind: "sheet", barrierDismissible: false, backDismissible: true },
   // A notice box closes by a tap outside only where the caller says so.
   notice: { kind: "notice", barrierDismissible: false, backDismissible: true },
   config: page,
   vales_cobrar: page,
-  cambiar_clave: sheet,
+  cambiar_clave: { ...sheet, holdsFront: true },
   vale_alert: { kind: "dialog", barrierDismissible: true, backDismissible: true },
   qr_scanner: page,
   vale_pin: sheet,
@@ -101,7 +103,8 @@ export const ROUTES: Record<RouteName, RouteLook> = {
   qr_bancolombia_monto: { kind: "dialog", barrierDismissible: false, backDismissible: true },
   qr_bancolombia: page,
   ofertas: page,
-  pistas: page,
+  // The rank picker waits for the driver's choice.
+  pistas: { ...page, holdsFront: true },
 };
 
 export const INITIAL_ROUTE: PageName = "login";

@@ -5,6 +5,7 @@
  * login answer, service time) live beside it, one module each.
  */
 import type { AppContext } from "../navigation/app_context";
+import type { Route } from "../navigation/route";
 import { InCmd, OutCmd } from "../models/cmd";
 import { isJsonObject, type Json, type JsonObject } from "../models/json";
 import type { MyProvider } from "../providers/my_provider";
@@ -80,6 +81,7 @@ export class SocketUtil {
   private liveSeq = 0;
   private readonly pending = new Set<number>();
   private timerContext: AppContext | undefined;
+  private refusalBox: Route | undefined;
 
   constructor(options: SocketUtilOptions) {
     this.ports = options.ports;
@@ -246,9 +248,13 @@ export class SocketUtil {
     this.socket = undefined;
   }
 
-  /** The login-refusal box: one "OK" button, not closed by a tap outside. */
+  /**
+   * The login-refusal box: one "OK" button, not closed by a tap outside. Every refused reconnection
+   * answers again, so a newer refusal replaces the box still showing instead of piling up.
+   */
   dialog(context: AppContext, text: string): void {
-    context.navigator.showNotice({ type: "info", title: "Atención", body: text, confirmText: "OK" });
+    if (this.refusalBox) context.navigator.remove(this.refusalBox);
+    this.refusalBox = context.navigator.showNotice({ type: "info", title: "Atención", body: text, confirmText: "OK" });
   }
 
   /**

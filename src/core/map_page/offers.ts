@@ -211,7 +211,7 @@ export class OfertasBoard extends ChangeNotifier implements OfertasPageState {
         secondText: "No",
         autoCloseMs: APPLY_AUTO_CLOSE_MS,
       },
-      { barrierDismissible: true },
+      { barrierDismissible: true, holdsFront: true },
     );
   }
 

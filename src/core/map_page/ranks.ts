@@ -44,21 +44,24 @@ export function salidaPista(core: MapScreen, json: JsonObject): void {
     request.detalle = detalle;
     void queue(core, request);
   };
-  core.navigator.showNotice({
-    type: "info",
-    title: "Atención",
-    body: OUT_OF_RANK_TEXT,
-    confirmText: "Si",
-    onConfirm: () => {
-      core.myProvider.pistaNombre = "";
-      core.turnoText = "";
-      core.notifyListeners();
-      answer("conductor");
+  core.navigator.showNotice(
+    {
+      type: "info",
+      title: "Atención",
+      body: OUT_OF_RANK_TEXT,
+      confirmText: "Si",
+      onConfirm: () => {
+        core.myProvider.pistaNombre = "";
+        core.turnoText = "";
+        core.notifyListeners();
+        answer("conductor");
+      },
+      secondText: "No",
+      onSecond: () => answer("sigue en pista"),
+      autoCloseMs: seconds * 1000,
     },
-    secondText: "No",
-    onSecond: () => answer("sigue en pista"),
-    autoCloseMs: seconds * 1000,
-  });
+    { holdsFront: true },
+  );
 }
 
 /** The ranks page: tapping a rank queues the request to join it and closes the page. */

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from "../ports";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { NoticeBoxArgs, PageName, Route, RouteArgs, RouteName, RouteTable } from "./route";
+import { insertionIndex } from "./front_routes";
 
 interface Entry {
   route: Route;
@@ -62,9 +63,15 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Shows a notice box; its auto-close time, if any, is counted from now. A tap outside closes it only when asked. */
-  showNotice(args: NoticeBoxArgs, options: { barrierDismissible?: boolean } = {}): Route<NoticeBoxArgs> {
+  showNotice(
+    args: NoticeBoxArgs,
+    options: { barrierDismissible?: boolean; holdsFront?: boolean } = {},
+  ): Route<NoticeBoxArgs> {
     const route = this.pushEntry(
-      this.entry("notice", args, { barrierDismissible: options.barrierDismissible ?? false }),
+      this.entry("notice", args, {
+        barrierDismissible: options.barrierDismissible ?? false,
+        holdsFront: options.holdsFront ?? false,
+      }),
     ) as Route<NoticeBoxArgs>;
     if (args.autoCloseMs !== undefined) {
       const timer = this.clock.setTimeout(() => {
@@ -142,17 +149,29 @@ export class Navigator extends ChangeNotifier {
   }
 
   private pushEntry(entry: Entry): Route {
-    this.entries.push(entry);
+    this.entries.splice(insertionIndex(this.stack), 0, entry);
     this.notifyListeners();
     return entry.route;
   }
 
-  private entry(name: RouteName, args: unknown, look: { barrierDismissible?: boolean } = {}): Entry {
+  private entry(
+    name: RouteName,
+    args: unknown,
+    look: { barrierDismissible?: boolean; holdsFront?: boolean } = {},
+  ): Entry {
     let resolve: (result: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const route: Route = { key: this.nextKey++, ...this.routes.looks[name], ...look, name, args, closed };
+    const route: Route = {
+      key: this.nextKey++,
+      holdsFront: false,
+      ...this.routes.looks[name],
+      ...look,
+      name,
+      args,
+      closed,
+    };
     return { route, resolve };
   }
 

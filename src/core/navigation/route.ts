@@ -28,6 +28,8 @@ export interface RouteLook {
   barrierDismissible: boolean;
   /** Whether the system back key closes the route. */
   backDismissible: boolean;
+  /** Waits for the driver in front of whatever opens after it (false when absent). */
+  holdsFront?: boolean;
 }
 
 /** What the navigator is handed: how each route is shown and which routes are the named pages. */
@@ -45,6 +47,8 @@ export interface Route<A = unknown> {
   readonly barrierDismissible: boolean;
   /** Whether the system back key closes the route; when false the key does nothing while it is on top. */
   readonly backDismissible: boolean;
+  /** Whether it waits for the driver in front: routes opened later go underneath it. */
+  readonly holdsFront: boolean;
   /** Settles with the value the route is closed with (undefined unless `pop(result)` gave one). */
   readonly closed: Promise<unknown>;
 }

@@ -130,6 +130,19 @@ const drawings = {
       <Path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" {...stroke(c)} />
     </>
   ),
+  visibility: (c) => (
+    <>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...stroke(c)} />
+      <Circle cx={12} cy={12} r={3} fill={c} />
+    </>
+  ),
+  "visibility-off": (c) => (
+    <>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...stroke(c)} />
+      <Circle cx={12} cy={12} r={3} fill={c} />
+      <Path d="M4 20L20 4" {...stroke(c, 2.2)} />
+    </>
+  ),
   "volume-up": (c) => (
     <>
       <Path d="M4 9v6h4l5 4V5L8 9z" fill={c} />

@@ -1,5 +1,5 @@
 import React, { useState } from "react";
-import { StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import {
   CHANGE_PASSWORD_BUTTON,
@@ -10,6 +10,7 @@ import {
 import { Icon } from "../design/icons";
 import { colors, fontSize, spacing, touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { ClaveInput } from "../widgets/clave_input";
 import { DragToDismiss } from "../widgets/drag_to_dismiss";
 import { PrimaryButton } from "../widgets/primary_button";
 import { SheetSurface } from "../widgets/sheet_surface";
@@ -26,7 +27,8 @@ export function CambiarClaveSheet({ route }: RouteProps<PasswordSheet>): React.J
           <View style={styles.body}>
             <View style={styles.field}>
               <Icon name="lock" size={24} color={colors.textMuted} />
-              <TextInput
+              <ClaveInput
+                containerStyle={styles.grow}
                 style={styles.input}
                 value={text}
                 onChangeText={setText}
@@ -35,7 +37,6 @@ export function CambiarClaveSheet({ route }: RouteProps<PasswordSheet>): React.J
                 accessibilityLabel={NEW_PASSWORD_LABEL}
                 keyboardType="numeric"
                 maxLength={NEW_PASSWORD_MAX_LENGTH}
-                secureTextEntry
                 autoFocus
                 onSubmitEditing={() => void sheet.submit(text)}
               />
@@ -61,5 +62,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.border,
   },
-  input: { flex: 1, minHeight: touchTarget, fontSize: fontSize.body, color: colors.text },
+  grow: { flex: 1 },
+  input: { minHeight: touchTarget, fontSize: fontSize.body, color: colors.text },
 });

@@ -15,6 +15,7 @@ import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
 import { Icon } from "../design/icons";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { CheckRow } from "../widgets/check_row";
+import { ClaveInput } from "../widgets/clave_input";
 import { PrimaryButton } from "../widgets/primary_button";
 import { SheetSurface } from "../widgets/sheet_surface";
 
@@ -181,24 +182,27 @@ function Field({
   inputRef?: React.Ref<TextInput>;
   onSubmitEditing?: () => void;
 }): React.JSX.Element {
+  const input = {
+    style: styles.input,
+    value,
+    onChangeText,
+    placeholder: label,
+    accessibilityLabel: label,
+    placeholderTextColor: colors.textSoft,
+    keyboardType: "numeric",
+    autoCorrect: false,
+    autoCapitalize: "none",
+    returnKeyType: secure ? "done" : "next",
+    onSubmitEditing,
+  } as const;
   return (
     <View style={styles.field}>
       <Icon name={icon} size={26} color={colors.textMuted} />
-      <TextInput
-        ref={inputRef}
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={label}
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textSoft}
-        keyboardType="numeric"
-        secureTextEntry={secure}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType={secure ? "done" : "next"}
-        onSubmitEditing={onSubmitEditing}
-      />
+      {secure ? (
+        <ClaveInput inputRef={inputRef} containerStyle={styles.grow} {...input} />
+      ) : (
+        <TextInput ref={inputRef} {...input} />
+      )}
     </View>
   );
 }
@@ -236,6 +240,7 @@ const styles = StyleSheet.create({
     minHeight: touchTarget + 8,
     gap: spacing.sm,
   },
+  grow: { flex: 1 },
   input: {
     flex: 1,
     fontSize: fontSize.body + 2,

@@ -4,6 +4,7 @@ import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, Tex
 import { emptySignupForm, SIGNUP_FIELDS, type Registro, type SignupForm } from "../../core/registro/registro";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { useApp, useBackHandler, useNotifier } from "../hooks";
+import { ClaveInput } from "../widgets/clave_input";
 import { PrimaryButton } from "../widgets/primary_button";
 
 const LOGO = require("../../../assets/img/logo.png");
@@ -136,20 +137,20 @@ function FormField({
   capitals?: boolean;
   counter?: number;
 }): React.JSX.Element {
+  const input = {
+    style: styles.input,
+    value,
+    onChangeText,
+    placeholder: label,
+    placeholderTextColor: colors.textMuted,
+    accessibilityLabel: label,
+    keyboardType: numeric ? "numeric" : "default",
+    autoCapitalize: capitals ? "characters" : "none",
+    autoCorrect: false,
+  } as const;
   return (
     <View style={styles.field}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={label}
-        placeholderTextColor={colors.textMuted}
-        accessibilityLabel={label}
-        secureTextEntry={secure}
-        keyboardType={numeric ? "numeric" : "default"}
-        autoCapitalize={capitals ? "characters" : "none"}
-        autoCorrect={false}
-      />
+      {secure ? <ClaveInput {...input} /> : <TextInput {...input} />}
       {counter !== undefined ? <Text style={styles.counter}>{`${value.length}/${counter}`}</Text> : null}
     </View>
   );

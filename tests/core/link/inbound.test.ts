@@ -1,6 +1,7 @@
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 
+import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
 
@@ -128,6 +129,29 @@ describe("the login answer", () => {
     expect(link.myProvider.loginModelResponse.moviles).toHaveLength(2);
     expect(link.navigator.names).toEqual(["login"]);
     expect(link.socketUtil.timer).toBeUndefined();
+  });
+
+  it("refused reconnections show one box at a time: a newer refusal replaces the one showing", async () => {
+    link = await startLink();
+    await loggedIn(link);
+    answerWith(loginAnswer({ msj: "Vehículo bloqueado" }));
+    const refuseOnce = async () => {
+      const refusals = link.handedOn.length;
+      await link.socketUtil.connect(link.context, undefined);
+      await waitFor("refused", () => link.handedOn.length === refusals + 1 && !link.socketUtil.connected);
+    };
+    link.server.dropAll();
+    await waitFor("link down", () => !link.socketUtil.connected);
+    for (let i = 0; i < 4; i++) await refuseOnce();
+    expect(link.navigator.names).toEqual(["map", "notice"]);
+    const first = link.navigator.top;
+    expect(first.args).toMatchObject({ title: "Atención", body: "Vehículo bloqueado", confirmText: "OK" });
+
+    // Once the driver has closed it, the next refusal shows a box again.
+    link.navigator.pressNotice(first as Route<NoticeBoxArgs>, "confirm");
+    await refuseOnce();
+    expect(link.navigator.names).toEqual(["map", "notice"]);
+    expect(link.navigator.top).not.toBe(first);
   });
 
   it("on a reconnection only the stored answer changes", async () => {

@@ -115,7 +115,8 @@ describe("messages (06)", () => {
     // Both lines in one read: the panel has just gone, its flag follows a moment later.
     h.line({ cmd: "12", id: "OF-2", dir: "Cra 1", empresa: "24", desc: "", tipo: "NORMAL", timer: "15" });
     h.line({ cmd: "06", id: "M1", servicio: "5501", text: "27", tipo: "1" });
-    expect(h.navigator.names).toEqual(["map", "accepting_service_modal", "notice"]);
+    // The cancellation notice waits behind the live offer.
+    expect(h.navigator.names).toEqual(["map", "notice", "accepting_service_modal"]);
   });
 
   it("27 without the panel closes nothing else", () => {

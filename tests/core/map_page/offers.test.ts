@@ -1,6 +1,10 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
+import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
+import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import { cardText, compareDistancia, OfertasBoard, RADIUS_ENTRIES } from "../../../src/core/map_page/offers";
+import type { PistasPage } from "../../../src/core/map_page/ranks";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
+import { PasswordSheet } from "../../../src/core/menu/password_sheet";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
 import { makeHarness, servicio, settle, type Harness } from "./harness";
 
@@ -245,6 +249,15 @@ describe("the offers board", () => {
     expect(h.navigator.names).toEqual(["map", "ofertas"]);
   });
 
+  it("the application question stays in front of a page the Central opens meanwhile", () => {
+    h.myProvider.showMap = false;
+    const ask = b.askApply(h.myProvider.serviciosEnOferta[0]!);
+    h.line({ cmd: "31", companeros: [] });
+    expect(h.navigator.names).toEqual(["map", "ofertas", "companeros", "notice"]);
+    h.navigator.pressNotice(ask, "second");
+    expect(h.navigator.top.name).toBe("companeros");
+  });
+
   it("closing the board forgets the offers, and the same offers open it again", async () => {
     h.navigator.pop();
     await settle();
@@ -270,5 +283,88 @@ describe("the offers board", () => {
       }),
     );
     expect(card).toBe("Cra 43A\nEl Poblado\nMaletaDistancia: 1234");
+  });
+});
+
+describe("a board that 92 opens never covers what waits for the driver", () => {
+  const OFFER = { cmd: "12", id: "OF-1", dir: "Cra 1", empresa: "24", desc: "", tipo: "NORMAL", timer: "15" };
+  const offerSheet = () => h.navigator.stack.find((r) => r.name === "accepting_service_modal")?.args as OfferSession;
+  const question = () => h.navigator.stack.find((r) => r.name === "notice") as Route<NoticeBoxArgs>;
+
+  it.each([
+    {
+      what: "the offer sheet",
+      open: () => h.line(OFFER),
+      holder: "accepting_service_modal",
+      answer: () => offerSheet().accept(),
+      sends: '{"cmd":"13","id":"OF-1"}',
+    },
+    {
+      what: "the offer sheet that closed a board opened from the menu",
+      open: () => {
+        h.myProvider.step = "ABRE OFERTAS";
+        h.line(OFFER);
+      },
+      holder: "accepting_service_modal",
+      answer: () => offerSheet().reject(),
+      sends: '{"cmd":"14","id":"OF-1"}',
+    },
+    {
+      what: "the rank picker",
+      open: () => h.line({ cmd: "DCP", sqlite: "", pistas: [{ id: "11", pista: "Parque Lleras" }] }),
+      holder: "pistas",
+      answer: () => {
+        const pistas = h.navigator.stack.find((r) => r.name === "pistas")?.args as PistasPage;
+        void pistas.choose(pistas.pistas[0]!);
+      },
+      sends: undefined,
+    },
+    {
+      what: "the exit question",
+      open: () => h.core.backKey(),
+      holder: "exit_sheet",
+      answer: () => (h.navigator.stack.find((r) => r.name === "exit_sheet")?.args as ExitSheet).cancel(),
+      sends: undefined,
+    },
+    {
+      what: "the new-clave sheet",
+      open: () => {
+        const sheet = new PasswordSheet({ navigator: h.navigator, myProvider: h.myProvider, db: h.db, log: h.log });
+        sheet.route = h.navigator.push("cambiar_clave", sheet);
+      },
+      holder: "cambiar_clave",
+      answer: () => (h.navigator.stack.find((r) => r.name === "cambiar_clave")?.args as PasswordSheet).close(),
+      sends: undefined,
+    },
+    {
+      what: "the out-of-rank question",
+      open: () => h.line({ cmd: "91", pista: "Estadio", temporizador: "30", sqlite: "" }),
+      holder: "notice",
+      answer: () => h.navigator.pressNotice(question(), "second"),
+      sends: undefined,
+    },
+  ])(
+    "$what stays in front and answerable; the board is there once it is answered",
+    async ({ open, holder, answer, sends }) => {
+      open();
+      await settle();
+      expect(h.navigator.names).toEqual(["map", holder]);
+      ofertas(oferta("A", "10"));
+      expect(h.navigator.names).toEqual(["map", "ofertas", holder]);
+      jest.advanceTimersByTime(5000);
+      expect(h.navigator.top.name).toBe(holder);
+      answer();
+      expect(h.navigator.names).toEqual(["map", "ofertas"]);
+      jest.advanceTimersByTime(30_000);
+      expect(h.sentCmds()).not.toContain("15");
+      if (sends !== undefined) expect(h.sent).toContain(sends);
+      expect(board().offers.map((o) => o.id)).toEqual(["A"]);
+    },
+  );
+
+  it("a notice from the Central waits behind the offer sheet", () => {
+    h.line(OFFER);
+    h.line({ cmd: "16", msg: "No hay cupo", pista: "" });
+    expect(h.navigator.names).toEqual(["map", "notice", "accepting_service_modal"]);
   });
 });
