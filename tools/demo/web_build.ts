@@ -27,6 +27,8 @@ export interface WebBuildOptions {
   distDir?: string;
   /** Settings passed to the export as environment; recorded in the stamp. */
   settings: Record<string, string>;
+  /** False: sources newer than the export do not rebuild it (`--no-build`); other settings still do. */
+  checkSources?: boolean;
   /** The export command; `npx expo export --platform web` by default. */
   command?: readonly string[];
   log?: (line: string) => void;
@@ -74,7 +76,9 @@ export function staleReason(options: WebBuildOptions): string | null {
   if (JSON.stringify(sortedSettings(stamp.settings ?? {})) !== JSON.stringify(sortedSettings(options.settings))) {
     return "la exportación se hizo con otra configuración";
   }
-  if (newestInputTime(options.root) > stamp.builtAt) return "hay fuentes más nuevas que la exportación";
+  if (options.checkSources !== false && newestInputTime(options.root) > stamp.builtAt) {
+    return "hay fuentes más nuevas que la exportación";
+  }
   return null;
 }
 
@@ -130,17 +134,20 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   return true;
 }
 
+/** The web host serves the demo map style; the address is relative so the export works on any web port. */
+export const DEMO_MAP_STYLE_PATH = "/demo-map/style.json";
+
 /**
  * The settings the demo builds the web app with. `demo` off makes a normal build against the demo
  * services: the browser's own geolocation and permission answers instead of the scripted route.
  */
-export function demoBuildSettings(servicesUrl: string, webUrl: string, demo = true): Record<string, string> {
+export function demoBuildSettings(servicesUrl: string, demo = true): Record<string, string> {
   return {
     EXPO_OFFLINE: "1",
     ...(demo ? { DEMO: "1" } : {}),
     WEB_SERVICES_URL: servicesUrl,
     COMPANY_SERVICES_URL: servicesUrl,
-    MAP_STYLE_URL: `${webUrl}/demo-map/style.json`,
+    MAP_STYLE_URL: DEMO_MAP_STYLE_PATH,
   };
 }
 
