@@ -77,13 +77,14 @@ function parse(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
 }
 
 function voucherLine(v: DemoVoucher): string {
-  const what =
-    v.vale.codigo !== "19"
-      ? `no utilizable (${v.vale.estado})`
-      : v.vale.vale_valor === "0"
-        ? "valor abierto"
-        : `valor fijo $${Number(v.vale.vale_valor).toLocaleString("es-CO")}`;
-  return `   ${v.pin.padEnd(10)} ${v.code.padEnd(15)} ${holderKey(v)}  ${what}`;
+  const usable = v.vale.codigo === "19";
+  const what = !usable
+    ? `no utilizable (${v.vale.estado})`
+    : v.vale.vale_valor === "0"
+      ? "valor abierto"
+      : `valor fijo $${Number(v.vale.vale_valor).toLocaleString("es-CO")}`;
+  const key = usable ? holderKey(v) : "-";
+  return `   ${v.pin.padEnd(10)} ${v.code.padEnd(15)} ${key.padEnd(4)}  ${what}`;
 }
 
 async function main(): Promise<void> {
