@@ -1,11 +1,13 @@
 /**
  * Builds the web app export when it is missing or stale: older than any source of the build, or
  * built with other settings. The settings of the last build are kept in a stamp file inside the
- * export, so a change of port or service address rebuilds too.
+ * export, so a change of the services address rebuilds too.
  */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+
+import { DEMO_MAP_STYLE_PATH } from "./demo_map_style";
 
 export const STAMP_NAME = ".demo-build.json";
 
@@ -134,9 +136,6 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   return true;
 }
 
-/** The web host serves the demo map style; the address is relative so the export works on any web port. */
-export const DEMO_MAP_STYLE_PATH = "/demo-map/style.json";
-
 /**
  * The settings the demo builds the web app with. `demo` off makes a normal build against the demo
  * services: the browser's own geolocation and permission answers instead of the scripted route.
@@ -147,6 +146,7 @@ export function demoBuildSettings(servicesUrl: string, demo = true): Record<stri
     ...(demo ? { DEMO: "1" } : {}),
     WEB_SERVICES_URL: servicesUrl,
     COMPANY_SERVICES_URL: servicesUrl,
+    // Relative: the page reads the style from whichever web port serves it.
     MAP_STYLE_URL: DEMO_MAP_STYLE_PATH,
   };
 }
