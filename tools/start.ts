@@ -9,11 +9,19 @@
  *   --dispatch-host H   (DEMO_DISPATCH_HOST) bridge to a real dispatch server; no simulator then
  *   --offer-delay S     (DEMO_OFFER_DELAY_S, default 5; "off" disables the scripted offers and the
  *                       open-offers board that changes every 20 s while the driver has no service)
- *   --no-build          serve dist/ as it is
+ *   --no-build          serve dist/ even when sources are newer; an export made for another
+ *                       services port is still rebuilt (its addresses would be wrong)
  */
 import path from "node:path";
 
-import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHERS } from "./demo/demo_data";
+import {
+  DEMO_ACCOUNTS,
+  DEMO_FAILING_PLATE,
+  DEMO_SYSTEM_USER,
+  DEMO_VOUCHERS,
+  holderKey,
+  type DemoVoucher,
+} from "./demo/demo_data";
 import { startDemoCentral, webAppSettings } from "./demo/demo_central";
 import { ensureWebExport } from "./demo/web_build";
 
@@ -68,12 +76,21 @@ function parse(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
   };
 }
 
+function voucherLine(v: DemoVoucher): string {
+  const usable = v.vale.codigo === "19";
+  const what = !usable
+    ? `no utilizable (${v.vale.estado})`
+    : v.vale.vale_valor === "0"
+      ? "valor abierto"
+      : `valor fijo $${Number(v.vale.vale_valor).toLocaleString("es-CO")}`;
+  const key = usable ? holderKey(v) : "-";
+  return `   ${v.pin.padEnd(10)} ${v.code.padEnd(15)} ${key.padEnd(4)}  ${what}`;
+}
+
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, "..");
   const options = parse(process.argv.slice(2), process.env);
-  if (options.build) {
-    await ensureWebExport({ root, settings: webAppSettings(root, options.webPort, options.servicesPort) });
-  }
+  await ensureWebExport({ root, settings: webAppSettings(root, options.servicesPort), checkSources: options.build });
   const central = await startDemoCentral({
     root,
     webPort: options.webPort,
@@ -94,7 +111,11 @@ async function main(): Promise<void> {
     "",
     " Cuentas de prueba (cédula / clave):",
     ...DEMO_ACCOUNTS.map((a) => `   ${a.cedula} / ${a.clave}  ${a.nombre}: ${a.role}`),
-    ` Vales: ${DEMO_VOUCHERS.map((v) => v.code).join(", ")}   Usuario de registro: ${DEMO_SYSTEM_USER.usuario} / ${DEMO_SYSTEM_USER.clave}`,
+    ' Vales (PIN para "Escribir PIN" / texto del QR / clave del empleado):',
+    ...DEMO_VOUCHERS.map(voucherLine),
+    " Clave del pasajero para cumplir un servicio: en la consola, tarjeta del conductor",
+    ' con servicio ("Clave del pasajero (demo)").',
+    ` Usuario de registro: ${DEMO_SYSTEM_USER.usuario} / ${DEMO_SYSTEM_USER.clave}`,
     ` Registro con la placa ${DEMO_FAILING_PLATE}: el servicio responde con error 500.`,
     " Ctrl-C detiene todo.",
     "==============================================================",

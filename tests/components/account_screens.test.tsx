@@ -163,6 +163,8 @@ describe("settings and about", () => {
     expect(app.ports.deviceInfo.facts).toHaveBeenCalledTimes(1);
     expect(screen.getByText(`PBX ${app.settings.companyTelephone}`)).toBeTruthy();
     expect(screen.getByText(app.settings.makerUrl)).toBeTruthy();
+    // The maker's own logo, not the app icon a second time.
+    expect(screen.getByLabelText("Logo del desarrollador").props.source).toBe(require("../../assets/img/quillfen.png"));
   });
 });
 

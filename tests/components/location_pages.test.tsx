@@ -23,6 +23,9 @@ describe("location permission screen", () => {
     const app = testApp();
     openAt("location", app);
     expect(await screen.findByText("Uso de ubicación en Segundo Plano")).toBeTruthy();
+    expect(screen.getByLabelText("Un taxi en camino al punto de recogida").props.source).toBe(
+      require("../../assets/img/undraw_order_ride_xjs4.png"),
+    );
     for (const text of [
       "Esta App usa la Ubicación en segundo plano para que lleguen servicios cuando la App no esté en uso.",
       "Use of Location in Background",

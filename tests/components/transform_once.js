@@ -20,6 +20,8 @@ const requireOptions = {
 };
 
 const SCRIPT = /\.[cm]?[jt]sx?$/;
+/** With an empty cache this takes about a minute: say how far it is this often. */
+const PROGRESS_EVERY_MS = 5000;
 const REQUIRE = /\brequire\(\s*(["'])([^"'\n]+)\1\s*\)/g;
 
 module.exports = async function transformOnce(globalConfig, config) {
@@ -41,7 +43,18 @@ module.exports = async function transformOnce(globalConfig, config) {
 
   const seen = new Set();
   const pending = [...config.setupFiles, ...testFiles(config)];
+  const say = globalConfig.silent ? () => undefined : (line) => console.log(line);
+  // The loop's awaits seldom let a timer run, so the loop itself looks at the clock.
+  let nextReport = started + PROGRESS_EVERY_MS;
   while (pending.length > 0) {
+    if (Date.now() >= nextReport) {
+      if (nextReport === started + PROGRESS_EVERY_MS) {
+        say("components: preparing the component tests: every module they load is transformed once and cached");
+      }
+      const seconds = Math.round((Date.now() - started) / 1000);
+      say(`components: ${seen.size} modules transformed, ${pending.length} more found to look at (${seconds} s)`);
+      nextReport = Date.now() + PROGRESS_EVERY_MS;
+    }
     const file = pending.pop();
     if (seen.has(file) || !SCRIPT.test(file)) continue;
     seen.add(file);
@@ -60,9 +73,7 @@ module.exports = async function transformOnce(globalConfig, config) {
       }
     }
   }
-  if (!globalConfig.silent) {
-    console.log(`components: ${seen.size} modules ready to load in ${Date.now() - started} ms`);
-  }
+  say(`components: ${seen.size} modules ready to load in ${Date.now() - started} ms`);
 };
 
 function testFiles(config) {

@@ -69,7 +69,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const distDir = DIST[build];
   const { webPort, servicesPort } = await reusablePorts(distDir);
   if (webApp) {
-    const settings = webAppSettings(ROOT, webPort, servicesPort, build === "demo");
+    const settings = webAppSettings(ROOT, servicesPort, build === "demo");
     await ensureWebExport({ root: ROOT, distDir, settings });
   }
   const serverLog: string[] = [];

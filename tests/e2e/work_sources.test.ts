@@ -161,7 +161,13 @@ test("the offers board: opens by itself, speaks, withdraws, radius, refresh, ref
   const refresh = expectLine(e2e.dispatch, { driver: CEDULA, dir: "in", cmd: "95" });
   await page.getByRole("button", { name: "Actualizar ofertas" }).click();
   expect((await refresh).obj?.radio).toBeNull();
-  await poll(() => cards.count(), count - 1);
+  // The Central lists only what lies within the 2.000 m chosen last (the first offer was withdrawn).
+  const within = offers.slice(1).filter((o) => Number(o.distancia) <= 2000);
+  expect(within.length).toBeGreaterThanOrEqual(2);
+  expect(within.length).toBeLessThan(count);
+  await poll(() => cards.count(), within.length);
+  const shownDistances = (await cards.allInnerTexts()).map((t) => Number(/Distancia: (\d+)/.exec(t)?.[1]));
+  expect(shownDistances.sort((a, b) => a - b)).toEqual(within.map((o) => Number(o.distancia)).sort((a, b) => a - b));
 
   // Refused: the box, and the offer is gone.
   e2e.dispatch.grantApplications = false;

@@ -8,6 +8,8 @@ import path from "node:path";
 
 import { chromium } from "playwright-core";
 
+import { PAGE_ART } from "./page_art";
+
 const SVG_DIR = path.join(__dirname, "svg");
 const OUT_DIR = path.join(__dirname, "..", "..", "assets", "img");
 const BROWSER = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   try {
     mkdirSync(OUT_DIR, { recursive: true });
     const only = process.argv.slice(2);
-    for (const image of IMAGES) {
+    for (const image of [...IMAGES, ...PAGE_ART]) {
       if (only.length > 0 && !only.includes(image.name)) continue;
       const svg = readFileSync(path.join(SVG_DIR, image.svg), "utf8")
         .replace(/\swidth="[\d.]+"/, ` width="${image.width}"`)

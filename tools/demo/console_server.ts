@@ -33,6 +33,7 @@ export interface ConsoleState {
   drivers: DriverSummary[];
   acks: boolean;
   grantApplications: boolean;
+  scriptedOffers: boolean;
   kinds: { kind: string; label: string; text?: { label: string; default: string } }[];
   accounts: { cedula: string; nombre: string; role: string }[];
 }
@@ -49,12 +50,14 @@ export function createConsoleHandler(dispatch: DispatchServer): ExtraHandler {
   dispatch.on("driver", (s: DriverSummary) => broadcast("driver", s));
   dispatch.on("disconnect", (d: unknown) => broadcast("disconnect", d));
   dispatch.on("acks", (on: boolean) => broadcast("acks", on));
+  dispatch.on("scripted", (on: boolean) => broadcast("scripted", on));
   dispatch.on("log", (line: string) => broadcast("log", line));
 
   const state = (): ConsoleState => ({
     drivers: dispatch.listDrivers().map((d) => ({ ...d, lines: d.lines.map((l) => ({ ...l, obj: undefined })) })),
     acks: dispatch.acknowledgements,
     grantApplications: dispatch.grantApplications,
+    scriptedOffers: dispatch.scriptedOffers,
     kinds: MESSAGE_KINDS.map(({ kind, label, text }) => ({ kind, label, text })),
     accounts: DEMO_ACCOUNTS.map(({ cedula, nombre, role }) => ({ cedula, nombre, role })),
   });
@@ -128,6 +131,9 @@ async function api(dispatch: DispatchServer, req: http.IncomingMessage, res: htt
       case "grant":
         dispatch.grantApplications = body.on === true;
         return json(res, 200, { grantApplications: dispatch.grantApplications });
+      case "scripted":
+        dispatch.setScriptedOffers(body.on === true);
+        return json(res, 200, { scriptedOffers: dispatch.scriptedOffers });
       default:
         return json(res, 404, { error: "acción desconocida" });
     }

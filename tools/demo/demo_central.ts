@@ -77,7 +77,7 @@ export async function startDemoCentral(options: DemoCentralOptions): Promise<Dem
       webUrl: web.url,
       servicesUrl: services.url,
       consoleUrl: dispatch ? `${web.url}/console` : undefined,
-      buildSettings: webAppSettings(options.root, web.port, services.port),
+      buildSettings: webAppSettings(options.root, services.port),
       stop: async () => {
         await Promise.all(started.reverse().map((s) => s.stop()));
       },
@@ -88,16 +88,14 @@ export async function startDemoCentral(options: DemoCentralOptions): Promise<Dem
   }
 }
 
-/** The settings the web app is built with to talk to a demo Central on these loopback ports. */
-export function webAppSettings(
-  root: string,
-  webPort: number,
-  servicesPort: number,
-  demo = true,
-): Record<string, string> {
+/**
+ * The settings the web app is built with to talk to demo web services on this loopback port. The
+ * web port is not among them: the page reaches the bridge and the map style on its own origin.
+ */
+export function webAppSettings(root: string, servicesPort: number, demo = true): Record<string, string> {
   return {
     ...appConfigEnv(root),
-    ...demoBuildSettings(`http://127.0.0.1:${servicesPort}`, `http://127.0.0.1:${webPort}`, demo),
+    ...demoBuildSettings(`http://127.0.0.1:${servicesPort}`, demo),
   };
 }
 
@@ -123,21 +121,23 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Ports for the web host and the web services: those the current export was built for when they
- * are free (no rebuild needed), otherwise fresh free ones.
+ * Ports for the web host and the web services: any free one for the web host, and for the services
+ * the one the current export was built for when it is free (no rebuild needed), else a fresh one.
  */
 export async function reusablePorts(distDir: string): Promise<{ webPort: number; servicesPort: number }> {
+  const webPort = await freePort();
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(distDir, STAMP_NAME), "utf8")) as {
       settings?: Record<string, string>;
     };
     const servicesPort = Number(new URL(stamp.settings?.WEB_SERVICES_URL ?? "").port);
-    const webPort = Number(new URL(stamp.settings?.MAP_STYLE_URL ?? "").port);
-    if (servicesPort > 0 && webPort > 0 && (await portFree(servicesPort)) && (await portFree(webPort))) {
+    if (servicesPort > 0 && servicesPort !== webPort && (await portFree(servicesPort))) {
       return { webPort, servicesPort };
     }
   } catch {
-    // No usable stamp: any free ports will do.
+    // No usable stamp: any free port will do.
   }
-  return { webPort: await freePort(), servicesPort: await freePort() };
+  let servicesPort = await freePort();
+  while (servicesPort === webPort) servicesPort = await freePort();
+  return { webPort, servicesPort };
 }

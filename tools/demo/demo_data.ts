@@ -203,9 +203,12 @@ export function loadAccount(range: LoadAccounts, cedula: string): DemoAccount | 
   };
 }
 
-/** Company vouchers the voucher check knows, by the code read from the QR or typed as PIN. */
+/** Company vouchers the voucher check knows, by the text of their QR code or by their PIN. */
 export interface DemoVoucher {
+  /** The text of the voucher's QR code. */
   code: string;
+  /** What the driver types instead: the PIN field takes at most 10 digits. */
+  pin: string;
   /** "utf-8": the answer declares its character set; "none": ISO-8859-1 bytes and no declaration. */
   charset: "utf-8" | "none";
   vale: DemoVale;
@@ -214,6 +217,7 @@ export interface DemoVoucher {
 export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
   {
     code: "VALE-DEMO-0001",
+    pin: "20240001",
     charset: "utf-8",
     vale: {
       cmd: "consulta",
@@ -228,6 +232,7 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
   },
   {
     code: "4321",
+    pin: "4321",
     charset: "none",
     vale: {
       cmd: "consulta",
@@ -242,6 +247,7 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
   },
   {
     code: "2468",
+    pin: "2468",
     charset: "utf-8",
     vale: {
       cmd: "consulta",
@@ -256,6 +262,7 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
   },
   {
     code: "7777",
+    pin: "7777",
     charset: "utf-8",
     vale: {
       cmd: "consulta",
@@ -269,6 +276,16 @@ export const DEMO_VOUCHERS: readonly DemoVoucher[] = [
     },
   },
 ];
+
+/** The voucher a QR text or a typed PIN stands for. */
+export function findVoucher(read: string): DemoVoucher | undefined {
+  return DEMO_VOUCHERS.find((v) => v.code === read || v.pin === read);
+}
+
+/** The holder's key the charge form asks for: the last 4 digits of the holder's document. */
+export function holderKey(voucher: DemoVoucher): string {
+  return voucher.vale.vale_documento.slice(-4);
+}
 
 /** Voucher codes whose check answers with an HTTP status other than 200. */
 export const DEMO_VOUCHER_STATUS: Readonly<Record<string, number>> = { "2010": 201, "5000": 500 };

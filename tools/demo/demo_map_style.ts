@@ -3,6 +3,9 @@
  * centre, drawn from inline GeoJSON, so the map needs no tiles, glyphs or sprites from the internet.
  */
 
+/** Where the web host serves the style, on its own origin. */
+export const DEMO_MAP_STYLE_PATH = "/demo-map/style.json";
+
 const CENTER = { lat: 6.2442, lng: -75.5812 };
 const STEP = 0.0045; // about 500 m between main streets
 

@@ -67,6 +67,8 @@ export interface DriverView {
   offer?: DemoOffer;
   service?: DemoService;
   openOffers: DemoOpenOffer[];
+  /** The radius the driver chose for open offers ("DOR"), in metres; all of them until one is chosen. */
+  offerRadius?: number;
   rank?: { id: string; pista: string; turno: number };
   trips: DemoTrip[];
   nextId(): string;
@@ -194,9 +196,19 @@ export function assignedLine(service: DemoService): JsonObject {
   return { cmd: "13", ...serviceObject(service) };
 }
 
-export function openOffersLine(view: DriverView): JsonObject {
+/** Whether an open offer lies within the radius the driver chose ("0" turns open offers off). */
+export function withinRadius(view: DriverView, offer: DemoOpenOffer): boolean {
+  return view.offerRadius === undefined || Number(offer.distancia) <= view.offerRadius;
+}
+
+/** The open offers the driver's radius lets through. */
+export function visibleOpenOffers(view: DriverView): DemoOpenOffer[] {
   if (view.openOffers.length === 0) view.openOffers.push(...makeOpenOffers(view));
-  return { cmd: "92", servicios: view.openOffers.map((o) => ({ ...o })) };
+  return view.openOffers.filter((o) => withinRadius(view, o));
+}
+
+export function openOffersLine(view: DriverView): JsonObject {
+  return { cmd: "92", servicios: visibleOpenOffers(view).map((o) => ({ ...o })) };
 }
 
 /** Answer to an application: granted carries the whole service (with "vale") in the same object. */

@@ -34,6 +34,8 @@ import {
   serviceObject,
   summaryLine,
   vouchersToCollectLine,
+  visibleOpenOffers,
+  withinRadius,
   type DemoOffer,
   type DemoOpenOffer,
   type DemoService,
@@ -90,6 +92,8 @@ export interface DriverSummary {
   vehiculo: string | undefined;
   available: boolean;
   serviceId: string | undefined;
+  /** The demo passenger's key of the service in progress, for the operator to read out. */
+  serviceClave: string | undefined;
   offerId: string | undefined;
   rank: string | undefined;
   lat: string;
@@ -124,6 +128,7 @@ class DriverState implements DriverView {
   offer?: DemoOffer;
   service?: DemoService;
   openOffers: DemoOpenOffer[] = [];
+  offerRadius?: number;
   rank?: { id: string; pista: string; turno: number };
   trips: DemoTrip[] = [];
   panicAt?: number;
@@ -216,6 +221,9 @@ export class DispatchServer extends EventEmitter {
   private idCount = 7000;
   private seq = 0;
   private acks = true;
+  /** The scenario clock: scripted offers and the changing open-offers board. */
+  private scripted: boolean;
+  private readonly offerDelayMs: number;
   private boundPort = 0;
 
   constructor(options: DispatchServerOptions = {}) {
@@ -232,6 +240,9 @@ export class DispatchServer extends EventEmitter {
       openOffersEveryMs: options.openOffersEveryMs ?? 20_000,
       chatReplyMs: options.chatReplyMs === undefined ? 1500 : options.chatReplyMs,
     };
+    this.scripted = this.options.offerDelayMs !== null;
+    // Switched on from the console after starting without it: the usual pace.
+    this.offerDelayMs = this.options.offerDelayMs ?? 5000;
     if (options.loadAccounts) checkLoadAccounts(options.loadAccounts);
     this.loadAccounts = options.loadAccounts;
     this.writeLog = options.log ?? ((line) => console.log(`[central] ${line}`));
@@ -253,6 +264,27 @@ export class DispatchServer extends EventEmitter {
 
   set grantApplications(on: boolean) {
     this.options.grantApplications = on;
+  }
+
+  get scriptedOffers(): boolean {
+    return this.scripted;
+  }
+
+  /** Pauses or resumes the scenario clock for every connected driver. */
+  setScriptedOffers(on: boolean): void {
+    this.scripted = on;
+    for (const conn of this.connections.values()) {
+      const d = conn.driver;
+      if (!on) {
+        clearTimeout(conn.offerTimer);
+        clearInterval(conn.openOffersTimer);
+      } else if (conn.loggedIn && d) {
+        this.scheduleOpenOffers(conn, d);
+        if (d.available) this.scheduleOffer(conn, d);
+      }
+    }
+    this.log(on ? "ofertas automáticas activadas" : "ofertas automáticas en pausa");
+    this.emit("scripted", on);
   }
 
   start(): Promise<number> {
@@ -521,6 +553,7 @@ export class DispatchServer extends EventEmitter {
       vehiculo: d?.vehiculo,
       available: d?.available ?? false,
       serviceId: d?.service?.id,
+      serviceClave: d?.service?.clave,
       offerId: d?.offer?.id,
       rank: d?.rank?.pista,
       lat: d?.lat ?? "0",
@@ -705,7 +738,7 @@ export class DispatchServer extends EventEmitter {
         this.sendLine(conn, applicationLine(d, id, this.options.grantApplications));
         return;
       case "DOR":
-        this.sendLine(conn, { cmd: "DOR" });
+        this.offerRadius(conn, d, obj.radio);
         return;
       case "DCP":
         this.sendLine(conn, ranksLine());
@@ -782,8 +815,8 @@ export class DispatchServer extends EventEmitter {
 
   private scheduleOffer(conn: Connection, d: DriverState): void {
     clearTimeout(conn.offerTimer);
-    const delay = this.options.offerDelayMs;
-    if (delay === null || d.service || d.offer) return;
+    const delay = this.offerDelayMs;
+    if (!this.scripted || d.service || d.offer) return;
     conn.offerTimer = setTimeout(() => {
       if (conn.closed || !d.available || d.service || d.offer) return;
       d.offer = makeOffer(this.nextId(), false);
@@ -799,18 +832,34 @@ export class DispatchServer extends EventEmitter {
    */
   private scheduleOpenOffers(conn: Connection, d: DriverState): void {
     clearInterval(conn.openOffersTimer);
-    if (this.options.offerDelayMs === null) return;
+    if (!this.scripted) return;
     conn.openOffersTimer = setInterval(() => {
       if (conn.closed || d.service) return;
       if (d.openOffers.length > 0) {
         const withdrawn = d.openOffers.shift()!;
-        this.sendLine(conn, { cmd: "SBO", id: withdrawn.id });
+        // An offer beyond the driver's radius never reached the board.
+        if (withinRadius(d, withdrawn)) this.sendLine(conn, { cmd: "SBO", id: withdrawn.id });
         d.openOffers.push(...makeOpenOffers(d, 2));
       }
-      this.sendLine(conn, openOffersLine(d));
+      if (visibleOpenOffers(d).length > 0) this.sendLine(conn, openOffersLine(d));
       this.changed(conn);
     }, this.options.openOffersEveryMs);
     conn.openOffersTimer.unref();
+  }
+
+  /**
+   * The driver's radius for open offers: the board loses the offers now beyond it and gains those
+   * now within it. "0" (Desactivado) lets none through; anything unreadable leaves the radius as it was.
+   */
+  private offerRadius(conn: Connection, d: DriverState, radio: unknown): void {
+    const metres = typeof radio === "string" && /^\d{1,9}$/.test(radio) ? Number(radio) : undefined;
+    if (metres === undefined) this.log(`${conn.id}: radio de ofertas ilegible: ${JSON.stringify(radio)}`);
+    const before = new Set(visibleOpenOffers(d).map((o) => o.id));
+    if (metres !== undefined) d.offerRadius = metres;
+    this.sendLine(conn, { cmd: "DOR" });
+    const after = visibleOpenOffers(d);
+    for (const id of before) if (!after.some((o) => o.id === id)) this.sendLine(conn, { cmd: "SBO", id });
+    if (after.some((o) => !before.has(o.id))) this.sendLine(conn, openOffersLine(d));
   }
 
   private scheduleChatReply(conn: Connection, d: DriverState, origen: unknown): void {

@@ -1,11 +1,13 @@
 /**
  * Builds the web app export when it is missing or stale: older than any source of the build, or
  * built with other settings. The settings of the last build are kept in a stamp file inside the
- * export, so a change of port or service address rebuilds too.
+ * export, so a change of the services address rebuilds too.
  */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+
+import { DEMO_MAP_STYLE_PATH } from "./demo_map_style";
 
 export const STAMP_NAME = ".demo-build.json";
 
@@ -27,6 +29,8 @@ export interface WebBuildOptions {
   distDir?: string;
   /** Settings passed to the export as environment; recorded in the stamp. */
   settings: Record<string, string>;
+  /** False: sources newer than the export do not rebuild it (`--no-build`); other settings still do. */
+  checkSources?: boolean;
   /** The export command; `npx expo export --platform web` by default. */
   command?: readonly string[];
   log?: (line: string) => void;
@@ -74,7 +78,9 @@ export function staleReason(options: WebBuildOptions): string | null {
   if (JSON.stringify(sortedSettings(stamp.settings ?? {})) !== JSON.stringify(sortedSettings(options.settings))) {
     return "la exportación se hizo con otra configuración";
   }
-  if (newestInputTime(options.root) > stamp.builtAt) return "hay fuentes más nuevas que la exportación";
+  if (options.checkSources !== false && newestInputTime(options.root) > stamp.builtAt) {
+    return "hay fuentes más nuevas que la exportación";
+  }
   return null;
 }
 
@@ -134,13 +140,14 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
  * The settings the demo builds the web app with. `demo` off makes a normal build against the demo
  * services: the browser's own geolocation and permission answers instead of the scripted route.
  */
-export function demoBuildSettings(servicesUrl: string, webUrl: string, demo = true): Record<string, string> {
+export function demoBuildSettings(servicesUrl: string, demo = true): Record<string, string> {
   return {
     EXPO_OFFLINE: "1",
     ...(demo ? { DEMO: "1" } : {}),
     WEB_SERVICES_URL: servicesUrl,
     COMPANY_SERVICES_URL: servicesUrl,
-    MAP_STYLE_URL: `${webUrl}/demo-map/style.json`,
+    // Relative: the page reads the style from whichever web port serves it.
+    MAP_STYLE_URL: DEMO_MAP_STYLE_PATH,
   };
 }
 

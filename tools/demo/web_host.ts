@@ -12,7 +12,7 @@ import zlib from "node:zlib";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
 import { allowedFromEnv, allowedOrigins, isAllowed, type AllowedOrigins } from "./allowed_origins";
-import { demoMapStyle } from "./demo_map_style";
+import { DEMO_MAP_STYLE_PATH, demoMapStyle } from "./demo_map_style";
 
 /** Handles a request itself (true) or leaves it to the host (false). */
 export type ExtraHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
@@ -229,7 +229,7 @@ export class WebHost {
       this.plain(res, 405, "método no permitido");
       return;
     }
-    if (urlPath === "/demo-map/style.json") {
+    if (urlPath === DEMO_MAP_STYLE_PATH) {
       this.send(req, res, 200, "application/json; charset=utf-8", Buffer.from(this.styleText), "no-cache");
       return;
     }

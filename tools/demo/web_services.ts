@@ -5,7 +5,14 @@
  */
 import http from "node:http";
 
-import { DEMO_ACCOUNTS, DEMO_FAILING_PLATE, DEMO_SYSTEM_USER, DEMO_VOUCHER_STATUS, DEMO_VOUCHERS } from "./demo_data";
+import {
+  DEMO_ACCOUNTS,
+  DEMO_FAILING_PLATE,
+  DEMO_SYSTEM_USER,
+  DEMO_VOUCHER_STATUS,
+  DEMO_VOUCHERS,
+  findVoucher,
+} from "./demo_data";
 import { driverPhoto } from "./jpeg";
 
 export interface WebServicesOptions {
@@ -62,7 +69,7 @@ const ROUTES: readonly FormRoute[] = [
     handle: (f) => {
       const status = DEMO_VOUCHER_STATUS[f.encripted!.trim()];
       if (status !== undefined) return { status, body: { error: "consulta no disponible" } };
-      const voucher = DEMO_VOUCHERS.find((v) => v.code === f.encripted!.trim());
+      const voucher = findVoucher(f.encripted!.trim());
       if (!voucher) {
         return {
           status: 200,

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { Image, ScrollView, StyleSheet, Text } from "react-native";
 
 import { colors, fontSize, spacing } from "../design/theme";
 import { useApp } from "../hooks";
@@ -7,6 +7,7 @@ import { AvatarImage } from "../widgets/avatar_image";
 import { PageScaffold } from "../widgets/page_scaffold";
 
 const ICON = require("../../../assets/img/icon.png");
+const MAKER_LOGO = require("../../../assets/img/quillfen.png");
 
 /** "Acerca de": the app, the company's telephone, the version and the maker. */
 export function AboutPage(): React.JSX.Element {
@@ -30,6 +31,13 @@ export function AboutPage(): React.JSX.Element {
         <Text style={styles.line}>{`PBX ${settings.companyTelephone}`}</Text>
         <Text style={styles.line} testID="version-line">{`Versión: ${version}`}</Text>
         <Text style={[styles.line, styles.gap]}>Desarrollado Por</Text>
+        <Image
+          source={MAKER_LOGO}
+          style={styles.makerLogo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Logo del desarrollador"
+        />
         <Text style={styles.line}>{settings.makerUrl}</Text>
       </ScrollView>
     </PageScaffold>
@@ -41,4 +49,5 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.headline, fontWeight: "700", color: colors.primary, marginTop: spacing.md },
   line: { fontSize: fontSize.body, color: colors.text },
   gap: { marginTop: spacing.xl },
+  makerLogo: { width: 160, height: 64 },
 });

@@ -4,12 +4,11 @@
  * which sends the driver here again while the permission is missing.
  */
 import React, { useEffect, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { Route } from "../../core/navigation/route";
 import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
-import { Icon } from "../design/icons";
 import { colors, fontSize, spacing } from "../design/theme";
 import { CheckRow } from "../widgets/check_row";
 import { PrimaryButton } from "../widgets/primary_button";
@@ -98,15 +97,18 @@ export function LocationPermissionPage({ route }: RouteProps): React.JSX.Element
   );
 }
 
-/** A taxi under a location pin. */
+const ILLUSTRATION = require("../../../assets/img/undraw_order_ride_xjs4.png");
+
+/** A taxi on its way to the pick-up pin on the driver's phone. */
 function Illustration(): React.JSX.Element {
   return (
-    <View style={styles.art} accessibilityRole="image" accessibilityLabel="Ubicación">
-      <View style={styles.artDisc}>
-        <Icon name="location-on" size={88} color={colors.primary} style={styles.pin} />
-        <Icon name="local-taxi" size={64} color="#f2b705" />
-      </View>
-    </View>
+    <Image
+      source={ILLUSTRATION}
+      style={styles.art}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Un taxi en camino al punto de recogida"
+    />
   );
 }
 
@@ -114,16 +116,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.surface },
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: "center", padding: spacing.lg, gap: spacing.sm },
-  art: { alignItems: "center", marginBottom: spacing.md },
-  artDisc: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    backgroundColor: "#e8e9f3",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pin: { marginBottom: -spacing.md },
+  art: { width: 240, height: 180, alignSelf: "center", marginBottom: spacing.md },
   title: { fontSize: fontSize.title, fontWeight: "700", color: colors.primary, textAlign: "center" },
   text: { fontSize: fontSize.body, color: colors.text, textAlign: "center", lineHeight: 26 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },

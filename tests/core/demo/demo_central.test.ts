@@ -52,7 +52,8 @@ describe("demo Central", () => {
       DEMO: "1",
       WEB_SERVICES_URL: central.servicesUrl,
       COMPANY_SERVICES_URL: central.servicesUrl,
-      MAP_STYLE_URL: `${central.webUrl}/demo-map/style.json`,
+      // Relative: the export serves on any web port.
+      MAP_STYLE_URL: "/demo-map/style.json",
     });
     const { ws, text } = await bridge(central.webUrl);
     ws.send(`${JSON.stringify(loginLine("1001", DEMO_CLAVE))}\n`);
@@ -112,21 +113,21 @@ describe("demo Central", () => {
     }
   });
 
-  it("reuses the ports an export was built for when they are free", async () => {
+  it("reuses the services port an export was built for when it is free", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), "dist-"));
     try {
-      const [web, services] = [await freePort(), await freePort()];
-      const settings = {
-        WEB_SERVICES_URL: `http://127.0.0.1:${services}`,
-        MAP_STYLE_URL: `http://127.0.0.1:${web}/demo-map/style.json`,
-      };
+      const services = await freePort();
+      const settings = { WEB_SERVICES_URL: `http://127.0.0.1:${services}`, MAP_STYLE_URL: "/demo-map/style.json" };
       fs.writeFileSync(path.join(dist, STAMP_NAME), JSON.stringify({ settings, builtAt: 0 }));
-      await expect(reusablePorts(dist)).resolves.toEqual({ webPort: web, servicesPort: services });
+      const reused = await reusablePorts(dist);
+      expect(reused.servicesPort).toBe(services);
+      expect(reused.webPort).not.toBe(services);
       const busy = net.createServer();
-      await new Promise<void>((r) => busy.listen(web, "127.0.0.1", r));
+      await new Promise<void>((r) => busy.listen(services, "127.0.0.1", r));
       try {
         const fresh = await reusablePorts(dist);
-        expect(fresh.webPort).not.toBe(web);
+        expect(fresh.servicesPort).not.toBe(services);
+        expect(fresh.webPort).not.toBe(fresh.servicesPort);
       } finally {
         await new Promise((r) => busy.close(r));
       }

@@ -290,6 +290,11 @@ describe("availability, alive and the service cycle", () => {
     expect(assigned).toMatchObject({ id: offer.id, estado: "2", tiqID: "0" });
     expect(typeof assigned.vale).toBe("object");
     expect(allScalarsText(assigned)).toBe(true);
+    // The operator reads the passenger's key from the summary; the kept lines stay masked.
+    const summary = server.listDrivers()[0]!;
+    expect(summary.serviceClave).toBe(assigned.clave);
+    const keptAssignment = summary.lines.find((l) => l.dir === "out" && l.obj?.cmd === "13")!;
+    expect(keptAssignment.text).not.toContain(`"clave":"${String(assigned.clave)}"`);
     c.send({ cmd: "08", id: offer.id });
     expect(isText((await c.next("08")).saldo)).toBe(true);
     c.send({ cmd: "24", id: offer.id });
@@ -494,6 +499,91 @@ describe("bad input", () => {
     c.send(loginLine("1001", DEMO_CLAVE));
     await c.next("19");
     expect(c.lines.some((l) => l.cmd === "16")).toBe(false);
+  });
+});
+
+describe("the radius the driver chooses for open offers", () => {
+  const distances = (offers: unknown) => (offers as { distancia: string }[]).map((o) => Number(o.distancia));
+
+  it.each([
+    ["2000", 2000],
+    ["0", 0],
+    ["999999", 999_999],
+  ])(
+    "after DOR %s the board loses the offers beyond it and a refresh lists only those within",
+    async (radio, metres) => {
+      const server = await startServer();
+      const c = await loggedIn(server);
+      c.send({ cmd: "95", radio: null });
+      const board = (await c.next("92")).servicios as { id: string; distancia: string }[];
+      expect(Math.max(...distances(board))).toBeGreaterThan(2000);
+
+      c.send({ cmd: "DOR", radio });
+      expect(await c.next("DOR")).toEqual({ cmd: "DOR" });
+      c.send({ cmd: "95", radio: null });
+      const refreshed = distances((await c.next("92")).servicios);
+      // TCP keeps the order: every withdrawal came before the refreshed list.
+      const withdrawn = c.lines.filter((l) => l.cmd === "SBO").map((l) => l.id);
+      const beyond = board.filter((o) => Number(o.distancia) > metres).map((o) => o.id);
+      expect(withdrawn.sort()).toEqual(beyond.sort());
+      expect(refreshed.every((d) => d <= metres)).toBe(true);
+      expect(refreshed).toHaveLength(board.length - beyond.length);
+    },
+  );
+
+  it("widening the radius brings back the offers that were beyond it", async () => {
+    const server = await startServer();
+    const c = await loggedIn(server);
+    c.send({ cmd: "DOR", radio: "1000" });
+    await c.next("DOR");
+    c.send({ cmd: "DOR", radio: "999999" });
+    await c.next("DOR");
+    expect(Math.max(...distances((await c.next("92")).servicios))).toBeGreaterThan(1000);
+  });
+
+  it("an unreadable radius keeps the one chosen before", async () => {
+    const server = await startServer();
+    const c = await loggedIn(server);
+    c.send({ cmd: "DOR", radio: "1500" });
+    await c.next("DOR");
+    c.send({ cmd: "DOR", radio: "mucho" });
+    await c.next("DOR");
+    c.send({ cmd: "95", radio: null });
+    expect(Math.max(...distances((await c.next("92")).servicios))).toBeLessThanOrEqual(1500);
+  });
+
+  it('"Desactivado" keeps the scripted board silent', async () => {
+    const server = await startServer({ offerDelayMs: 60_000, openOffersEveryMs: 30 });
+    const c = await loggedIn(server);
+    c.send({ cmd: "DOR", radio: "0" });
+    await c.next("DOR");
+    // The withdrawals that answer the DOR itself come before the answer to this alive message.
+    c.send({ cmd: "18" });
+    await c.next("18");
+    c.lines.length = 0;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(c.lines.filter((l) => l.cmd === "92" || l.cmd === "SBO")).toEqual([]);
+  });
+});
+
+describe("pausing the scripted offers", () => {
+  it("a paused scenario offers nothing to an available driver; resuming offers again", async () => {
+    const server = await startServer({ offerDelayMs: 30, openOffersEveryMs: 30 });
+    const c = await loggedIn(server);
+    const events: boolean[] = [];
+    server.on("scripted", (on: boolean) => events.push(on));
+    server.setScriptedOffers(false);
+    c.send({ cmd: "16" });
+    await c.next("16");
+    c.lines.length = 0;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(c.lines.filter((l) => ["12", "92", "SBO"].includes(String(l.cmd)))).toEqual([]);
+    expect(server.scriptedOffers).toBe(false);
+
+    server.setScriptedOffers(true);
+    await c.next("12");
+    await c.next("92");
+    expect(events).toEqual([false, true]);
   });
 });
 

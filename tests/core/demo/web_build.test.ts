@@ -67,6 +67,15 @@ describe("web export staleness", () => {
     await expect(ensure()).resolves.toBe(true);
   });
 
+  it("--no-build keeps an export older than its sources but not one made with other settings", async () => {
+    await ensure();
+    touchFuture(path.join(root, "src/core/a.ts"));
+    await expect(ensure({ checkSources: false })).resolves.toBe(false);
+    const other = { ...settings, WEB_SERVICES_URL: "http://127.0.0.1:9999" };
+    await expect(ensure({ checkSources: false, settings: other })).resolves.toBe(true);
+    expect(runs()).toEqual(["http://127.0.0.1:8090", "http://127.0.0.1:9999"]);
+  });
+
   it("rebuilds when built with other settings, or without a stamp", async () => {
     await ensure();
     const other = { ...settings, WEB_SERVICES_URL: "http://127.0.0.1:9999" };

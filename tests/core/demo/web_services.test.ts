@@ -171,6 +171,22 @@ describe("character sets", () => {
     },
   );
 
+  it.each(DEMO_VOUCHERS.map((v) => [v.code, v.pin, v.vale.vale_id]))(
+    "voucher %s can be typed in the PIN field as %s and checks to the same voucher",
+    async (code, pin, valeId) => {
+      // The field takes digits only, at most 10 of them.
+      expect(pin).toMatch(/^\d{1,10}$/);
+      for (const read of [code, pin]) {
+        const reply = await request(
+          "POST",
+          "/credibancoCheckout/Vale_virtual/consulta_estado",
+          form(voucherFields(read)),
+        );
+        expect(decode(reply)).toMatchObject({ vale_id: valeId });
+      }
+    },
+  );
+
   it("answers an unknown voucher with another code", async () => {
     const reply = await request("POST", "/credibancoCheckout/Vale_virtual/consulta_estado", form(voucherFields("XYZ")));
     expect(decode(reply)).toMatchObject({ codigo: expect.not.stringMatching(/^19$/) });

@@ -16,6 +16,7 @@ interface Driver {
   vehiculo?: string;
   available: boolean;
   serviceId?: string;
+  serviceClave?: string;
   offerId?: string;
   rank?: string;
   lat: string;
@@ -37,6 +38,7 @@ interface State {
   drivers: Driver[];
   acks: boolean;
   grantApplications: boolean;
+  scriptedOffers: boolean;
   kinds: Kind[];
   accounts: { cedula: string; nombre: string; role: string }[];
 }
@@ -132,6 +134,9 @@ function renderDrivers(): void {
       `Conexión ${esc(d.connection)} desde ${esc(d.remote)}`,
       `Vehículo ${esc(d.vehiculo ?? "-")}`,
       `Estado: <strong>${esc(status(d))}</strong>`,
+      ...(d.serviceId && d.serviceClave
+        ? [`Clave del pasajero (demo): <strong class="clave">${esc(d.serviceClave)}</strong>`]
+        : []),
       `Pista: ${esc(d.rank ?? "-")}`,
       `Posición: ${esc(d.lat)}, ${esc(d.lng)}`,
       `Reportes de ruta: ${d.routeReports}` + (d.lastRouteDistance ? ` (último: ${esc(d.lastRouteDistance)} m)` : ""),
@@ -174,6 +179,7 @@ function applyState(s: State): void {
   kinds = s.kinds;
   ($("acuses") as HTMLInputElement).checked = s.acks;
   ($("postulaciones") as HTMLInputElement).checked = s.grantApplications;
+  ($("ofertas") as HTMLInputElement).checked = s.scriptedOffers;
   $("cuentas").innerHTML =
     "<tr><th>Cédula</th><th>Nombre</th><th>Qué muestra</th></tr>" +
     s.accounts
@@ -209,6 +215,9 @@ function connect(): void {
   events.addEventListener("acks", (e) => {
     ($("acuses") as HTMLInputElement).checked = JSON.parse((e as MessageEvent).data) as boolean;
   });
+  events.addEventListener("scripted", (e) => {
+    ($("ofertas") as HTMLInputElement).checked = JSON.parse((e as MessageEvent).data) as boolean;
+  });
   events.addEventListener("log", (e) => logLine(JSON.parse((e as MessageEvent).data) as string));
 }
 
@@ -217,5 +226,8 @@ function connect(): void {
 });
 ($("postulaciones") as HTMLInputElement).addEventListener("change", (e) => {
   void post("grant", { on: (e.target as HTMLInputElement).checked });
+});
+($("ofertas") as HTMLInputElement).addEventListener("change", (e) => {
+  void post("scripted", { on: (e.target as HTMLInputElement).checked });
 });
 connect();
