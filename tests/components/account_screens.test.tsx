@@ -4,7 +4,8 @@ import React from "react";
 import { CompanerosResponse, ValesCobrarResponse } from "../../src/core/models/responses";
 import type { HttpAnswer, HttpPort, Ports } from "../../src/core/ports";
 import { MyApp } from "../../src/ui/app_shell";
-import { fakePorts, testApp, type TestApp } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
+import { testApp, type TestApp } from "./fakes";
 import { mountMap } from "./map_helpers";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);

@@ -6,7 +6,9 @@ import { LoginModelResponse } from "../../src/core/models/responses";
 
 import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS, type Screens } from "../../src/ui/screens";
-import { fakePorts, loginAnswer, testApp, vehicle, type TestApp } from "./fakes";
+import { loginAnswer } from "../support/dispatch_answers";
+import { fakePorts } from "../support/fake_ports";
+import { testApp, vehicle, type TestApp } from "./fakes";
 
 // Landing is under test here, not the map screen: a bare page stands for it.
 const screens: Screens = { ...SCREENS, map: () => null };
@@ -236,7 +238,7 @@ describe("the privacy links", () => {
 
   it("that cannot be opened is only logged", async () => {
     await openLogin((a) => {
-      a.ports.launcher.launch.opens = false;
+      a.ports.launcher.opens = false;
     });
     await act(async () => {
       fireEvent.press(screen.getByText("Política de Privacidad"));

@@ -14,7 +14,8 @@ import {
   type CameraPosition,
   type MapViewController,
 } from "../../src/ui/widgets/map_view_props";
-import { loginAnswer, vehicle } from "./fakes";
+import { loginAnswer } from "../support/dispatch_answers";
+import { vehicle } from "./fakes";
 import { cmds, mountMap } from "./map_helpers";
 
 const maplibre = jest.requireMock("@maplibre/maplibre-react-native") as {
@@ -213,7 +214,7 @@ describe("map screen layout", () => {
     fireEvent.press(screen.getByTestId("menu-icon"));
     // The photo is asked for when the menu opens; let its answer land.
     await act(async () => undefined);
-    expect(within(screen.getByTestId("drawer")).getByText("Ana Pérez")).toBeTruthy();
+    expect(within(screen.getByTestId("drawer")).getByText("Pedro Pérez")).toBeTruthy();
     act(() => {
       handleBack(app.navigator);
     });

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 
 import type { NoticeBoxArgs } from "../../src/core/app/navigator";
 import { DireccionesDbModel } from "../../src/core/models/db/direcciones_db_model";
 import type { DatabasePort, PlatformOptions } from "../../src/core/ports";
 import { DEFAULT_SETTINGS } from "../../src/core/settings";
-import { fakePorts } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
 import { cmds, mountMap, type MapHarness } from "./map_helpers";
+import { tempDir } from "../support/temp_dir";
 
 // The Node implementation by its full name: the component preset would pick the native one.
 const { createDatabasePort } = jest.requireActual<{ createDatabasePort(o: PlatformOptions): DatabasePort }>(
@@ -17,7 +16,7 @@ const { createDatabasePort } = jest.requireActual<{ createDatabasePort(o: Platfo
 
 let dir: string;
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "work-pages-"));
+  dir = tempDir("work-pages-");
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

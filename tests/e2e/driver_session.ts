@@ -4,7 +4,6 @@
  * database.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import Database from "better-sqlite3";
@@ -13,6 +12,7 @@ import type { Locator, Page } from "playwright-core";
 import type { DispatchServer, LineEvent, LineMatch } from "../../tools/demo/dispatch_server";
 import { DEMO_CLAVE } from "../../tools/demo/demo_data";
 import type { E2E } from "./harness";
+import { tempDir } from "../support/temp_dir";
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
@@ -170,7 +170,7 @@ async function readHistoryOnce(page: Page, dbName: string): Promise<HistoryRow[]
   })()`);
   // Never opened: nothing was stored.
   if (bytes.length === 0) return [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "e2e-db-"));
+  const dir = tempDir("e2e-db-");
   const file = path.join(dir, dbName);
   try {
     fs.writeFileSync(file, Buffer.from(bytes));

@@ -5,8 +5,8 @@
  */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 
@@ -14,7 +14,7 @@ let project: string;
 let manifest: string;
 
 beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), "prebuild-"));
+  project = tempDir("prebuild-");
   for (const entry of ["app.config.ts", "package.json", "assets", "tsconfig.json"]) {
     fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
   }

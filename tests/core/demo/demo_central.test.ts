@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 
 import WebSocket from "ws";
@@ -9,6 +8,7 @@ import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { freePort, reusablePorts, startDemoCentral, type DemoCentral } from "../../../tools/demo/demo_central";
 import { STAMP_NAME } from "../../../tools/demo/web_build";
 import { loginLine } from "./line_client";
+import { tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 let central: DemoCentral | undefined;
@@ -113,7 +113,7 @@ describe("demo Central", () => {
   });
 
   it("reuses the ports an export was built for when they are free", async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), "dist-"));
+    const dist = tempDir("dist-");
     try {
       const [web, services] = [await freePort(), await freePort()];
       const settings = {

@@ -2,7 +2,8 @@ import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { loggedIn, startLink, waitFor, type Link } from "./harness";
 
 const message = (id: string, extra: Record<string, unknown> = {}) => ({
   cmd: "06",

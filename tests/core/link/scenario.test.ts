@@ -1,11 +1,13 @@
 import * as fs from "node:fs";
-import * as os from "node:os";
 import * as path from "node:path";
 
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { parseArgs, startDriver, type Driver } from "../../../tools/driver";
-import { advanceSeconds, FAKE_TIMERS, loginAnswer, settle, TestServer, waitFor } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { settle } from "../../support/settle";
+import { advanceSeconds, FAKE_TIMERS, TestServer, waitFor } from "./harness";
+import { tempDir } from "../../support/temp_dir";
 
 describe("the headless driver against a scripted server", () => {
   let server: TestServer;
@@ -16,7 +18,7 @@ describe("the headless driver against a scripted server", () => {
 
   beforeAll(async () => {
     jest.useFakeTimers(FAKE_TIMERS);
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "driver-test-"));
+    dataDir = tempDir("driver-test-");
     server = await new TestServer().start();
     acknowledge = false;
     server.onLine = (line, s) => {

@@ -2,7 +2,8 @@ import type { NoticeBoxArgs, Route } from "../../../src/core/app/navigator";
 import { cardText, compareDistancia, OfertasBoard, RADIUS_ENTRIES } from "../../../src/core/map_page/offers";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
-import { makeHarness, servicio, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 

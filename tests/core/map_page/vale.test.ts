@@ -3,7 +3,9 @@ import { showValeAlertDialog, type PinSheet } from "../../../src/core/map_page/d
 import type { ValeChargeForm } from "../../../src/core/map_page/dialogs/vale_charge";
 import { LoginModelResponse, ServicioModelResponse, ValeConsultaResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
-import { fix, makeHarness, settle, type Harness } from "./harness";
+import { fix } from "../../support/fake_ports";
+import { settle } from "../../support/settle";
+import { makeHarness, type Harness } from "./harness";
 
 let demo: DemoWebServices;
 /** What reached the demo web services: path and form fields, in order. */

@@ -4,15 +4,15 @@
  * position stream recorded.
  */
 import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
 
 import { buildComposition, type Composition } from "../../../src/core/app/composition";
 import type { PositionFix, Ports } from "../../../src/core/ports";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createPorts } from "../../../src/platform/create_ports";
-import { loginAnswer, TestServer, waitFor } from "../link/harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { TestServer, waitFor } from "../link/harness";
+import { tempDir } from "../../support/temp_dir";
 
 export interface Device {
   exits: number[];
@@ -46,7 +46,7 @@ export async function startApp(
     else if (typeof slt === "string") srv.sendLine({ cmd, slt }, line.conn);
   };
   const log = new MemoryLog();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
+  const dataDir = tempDir("account-test-");
   const settings = makeSettings({ dispatchHost: "127.0.0.1", dispatchPort: server.port, ...overrides });
   const platform = createPorts({ log, settings, dataDir });
   const device: Device = { exits: [], speechStops: 0, watchesStarted: 0, watchesStopped: 0, onFix: undefined };

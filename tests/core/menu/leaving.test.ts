@@ -1,6 +1,7 @@
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { loggedIn, settle, startLink, waitFor } from "../link/harness";
+import { settle } from "../../support/settle";
+import { loggedIn, startLink, waitFor } from "../link/harness";
 import { pause, startApp, type AppFixture } from "./app_fixture";
 
 let f: AppFixture;
