@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import fs from "node:fs";
 
 import type { NoticeBoxArgs } from "../../src/core/app/navigator";
 import { DireccionesDbModel } from "../../src/core/models/db/direcciones_db_model";
@@ -7,7 +6,7 @@ import type { DatabasePort, PlatformOptions } from "../../src/core/ports";
 import { DEFAULT_SETTINGS } from "../../src/core/settings";
 import { fakePorts } from "../support/fake_ports";
 import { cmds, mountMap, type MapHarness } from "./map_helpers";
-import { tempDir } from "../support/temp_dir";
+import { removeDir, tempDir } from "../support/temp_dir";
 
 // The Node implementation by its full name: the component preset would pick the native one.
 const { createDatabasePort } = jest.requireActual<{ createDatabasePort(o: PlatformOptions): DatabasePort }>(
@@ -18,7 +17,7 @@ let dir: string;
 beforeEach(() => {
   dir = tempDir("work-pages-");
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => removeDir(dir));
 
 async function mountWithDb(): Promise<MapHarness> {
   const ports = fakePorts();

@@ -12,7 +12,7 @@ import type { Locator, Page } from "playwright-core";
 import type { DispatchServer, LineEvent, LineMatch } from "../../tools/demo/dispatch_server";
 import { DEMO_CLAVE } from "../../tools/demo/demo_data";
 import type { E2E } from "./harness";
-import { tempDir } from "../support/temp_dir";
+import { removeDir, tempDir } from "../support/temp_dir";
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
@@ -183,7 +183,7 @@ async function readHistoryOnce(page: Page, dbName: string): Promise<HistoryRow[]
       db.close();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDir(dir);
   }
 }
 

@@ -15,21 +15,11 @@ import {
   waitForStatus,
   type AppPage,
 } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 async function freeDriver(cedula = CEDULA): Promise<AppPage> {
   const app = await openApp(e2e);

@@ -2,16 +2,15 @@ import type { Page } from "playwright-core";
 
 import type { LineEvent, LineMatch } from "../../tools/demo/dispatch_server";
 import { expectLine, logIn, logInFree, openApp, settle, waitForStatus, type AppPage } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 
-let e2e: E2E;
+const e2e = useE2E();
 /** Every line the Central received, over every connection of the run. */
 let received: LineEvent[];
 
-beforeEach(async () => {
-  e2e = await startE2E();
+beforeEach(() => {
   received = [];
   e2e.dispatch.on("line", (e: LineEvent) => {
     if (e.dir === "in" && e.cedula === CEDULA) received.push(e);
@@ -27,12 +26,6 @@ async function poll<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): P
   }
   expect(value).toBe(expected);
 }
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
 
 async function shot(name: string, page: Page): Promise<void> {
   await settle(page);

@@ -6,7 +6,7 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 
@@ -27,7 +27,7 @@ beforeAll(() => {
   manifest = fs.readFileSync(path.join(project, "android/app/src/main/AndroidManifest.xml"), "utf8");
 }, 120_000);
 
-afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+afterAll(() => removeDir(project));
 
 const permissions = () =>
   [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"(?![^>]*tools:node="remove")/g)].map(

@@ -8,7 +8,7 @@ import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { freePort, reusablePorts, startDemoCentral, type DemoCentral } from "../../../tools/demo/demo_central";
 import { STAMP_NAME } from "../../../tools/demo/web_build";
 import { loginLine } from "./line_client";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 let central: DemoCentral | undefined;
@@ -131,7 +131,7 @@ describe("demo Central", () => {
         await new Promise((r) => busy.close(r));
       }
     } finally {
-      fs.rmSync(dist, { recursive: true, force: true });
+      removeDir(dist);
     }
   });
 });

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { STAMP_NAME, appConfigEnv, ensureWebExport, staleReason } from "../../../tools/demo/web_build";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 let root: string;
 
@@ -35,7 +35,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+afterEach(() => removeDir(root));
 
 function ensure(extra: Partial<Parameters<typeof ensureWebExport>[0]> = {}): Promise<boolean> {
   return ensureWebExport({ root, settings, command: fakeExport(), log: () => undefined, ...extra });

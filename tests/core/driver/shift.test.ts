@@ -1,4 +1,3 @@
-import * as fs from "node:fs";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -6,7 +5,7 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { DispatchServer, type LineEvent } from "../../../tools/demo/dispatch_server";
 import type * as DriverModule from "../../../tools/driver";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 /**
  * The composition root and the map screen's core are one per process: each driver here gets a
@@ -69,7 +68,7 @@ async function startShift(flags: string[]): Promise<Shift> {
     async close() {
       driver.stop();
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
 }
@@ -241,7 +240,7 @@ describe("settings from the environment", () => {
       driver?.stop();
       await server.stop();
       services.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     }
   });
 });

@@ -1,5 +1,3 @@
-import * as fs from "node:fs";
-
 import { buildComposition } from "../../../src/core/app/composition";
 import type { Database, DatabasePort, SocketPort, SqlValue } from "../../../src/core/ports";
 import { DBProvider } from "../../../src/core/providers/db_provider";
@@ -9,7 +7,7 @@ import { createPorts } from "../../../src/platform/create_ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { settle } from "../../support/settle";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 /**
  * The app's own composition (the map screen's listener stores the chat rows) over a database whose
@@ -98,7 +96,7 @@ describe("receipts of stored messages", () => {
   });
   afterEach(() => {
     t.app.socketUtil.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeDir(dataDir);
   });
 
   it("leave after the one commit of the turn's rows, in the order the lines came", async () => {

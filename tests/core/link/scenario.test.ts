@@ -1,4 +1,3 @@
-import * as fs from "node:fs";
 import * as path from "node:path";
 
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
@@ -7,7 +6,7 @@ import { parseArgs, startDriver, type Driver } from "../../../tools/driver";
 import { loginAnswer } from "../../support/dispatch_answers";
 import { settle } from "../../support/settle";
 import { advanceSeconds, FAKE_TIMERS, TestServer, waitFor } from "./harness";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 describe("the headless driver against a scripted server", () => {
   let server: TestServer;
@@ -36,7 +35,7 @@ describe("the headless driver against a scripted server", () => {
   afterAll(async () => {
     driver.stop();
     await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeDir(dataDir);
     jest.useRealTimers();
   });
 

@@ -3,7 +3,6 @@
  * scripted Central on loopback, real SQLite in a temp folder), with the device's exit, speech and
  * position stream recorded.
  */
-import * as fs from "node:fs";
 
 import { buildComposition, type Composition } from "../../../src/core/app/composition";
 import type { PositionFix, Ports } from "../../../src/core/ports";
@@ -12,7 +11,7 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import { createPorts } from "../../../src/platform/create_ports";
 import { loginAnswer } from "../../support/dispatch_answers";
 import { TestServer, waitFor } from "../link/harness";
-import { tempDir } from "../../support/temp_dir";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 export interface Device {
   exits: number[];
@@ -94,7 +93,7 @@ export async function startApp(
     async close() {
       app.socketUtil.close();
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
 }
