@@ -91,6 +91,9 @@ describe("status bar", () => {
 });
 
 describe("map screen layout", () => {
+  // A test that fails half-way must not leave the next one on fake time.
+  afterEach(() => jest.useRealTimers());
+
   function withVehicle(showMap: boolean) {
     return mountMap((app) => {
       app.myProvider.showMap = showMap;
@@ -188,7 +191,6 @@ describe("map screen layout", () => {
       jest.advanceTimersByTime(1);
     });
     expect(companionLabels()).toEqual([]);
-    jest.useRealTimers();
   });
 
   it("the back key asks before quitting: Cancelar stays, Salir ends the app", async () => {
