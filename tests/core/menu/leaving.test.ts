@@ -1,15 +1,11 @@
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { settle } from "../../support/settle";
-import { loggedIn, startLink, waitFor } from "../link/harness";
-import { pause, startApp, type AppFixture } from "./app_fixture";
+import { LINK_DEFAULTS } from "../../../src/core/link/link_settings";
+import { advanceSeconds, FAKE_TIMERS, loggedIn, startLink, waitFor } from "../link/harness";
+import { startApp, type AppFixture } from "./app_fixture";
 
 let f: AppFixture;
-beforeEach(async () => {
-  f = await startApp();
-  await f.onShift();
-});
-afterEach(() => f.close());
 
 const mockedFix = {
   latitude: 6.2,
@@ -35,6 +31,17 @@ function signOutSheet(): ExitSheet {
 }
 
 describe("leaving the app", () => {
+  // Fake time: what the link's timer would do after leaving (resend, reconnect) is seconds away.
+  beforeEach(async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    f = await startApp();
+    await f.onShift();
+  });
+  afterEach(async () => {
+    await f.close();
+    jest.useRealTimers();
+  });
+
   it.each([
     ["Salir in the sign-out sheet", () => signOutSheet().exit()],
     ["a mocked fix", () => f.device.onFix!(mockedFix)],
@@ -59,7 +66,10 @@ describe("leaving the app", () => {
       const pending = new PendingCommandModel();
       pending.text = JSON.stringify({ cmd: "30" });
       await f.app.db.insertPendingCommand(pending);
-      await pause(2200);
+      // Past the resend interval and the ticks spent down before a reconnection.
+      await advanceSeconds(
+        (LINK_DEFAULTS.resendIntervalMs + LINK_DEFAULTS.reconnectThreshold * LINK_DEFAULTS.tickMs) / 1000 + 2,
+      );
       await expect(f.app.socketUtil.connect(f.app.context, undefined)).resolves.toBe(false);
       await settle();
       expect(f.server.received.length).toBe(before);
@@ -86,11 +96,18 @@ describe("leaving the app", () => {
 
 describe("the link after leaving", () => {
   it("bytes still in flight once it is closed reach no listener", async () => {
-    // A platform whose close takes effect a moment later.
+    // A platform whose close takes effect a moment later; what reaches it is counted.
+    let chunksArrived = 0;
     const link = await startLink({
       wrapSocket: (port) => ({
         async connect(host, portNumber, handlers) {
-          const connection = await port.connect(host, portNumber, handlers);
+          const connection = await port.connect(host, portNumber, {
+            ...handlers,
+            onData: (chunk) => {
+              chunksArrived++;
+              handlers.onData(chunk);
+            },
+          });
           return {
             write: (bytes) => connection.write(bytes),
             close: () => void setTimeout(() => connection.close(), 300),
@@ -102,8 +119,9 @@ describe("the link after leaving", () => {
       await loggedIn(link);
       const handed = link.handedOn.length;
       link.socketUtil.close();
+      const before = chunksArrived;
       link.server.sendLine({ cmd: "12", id: "1", timer: "20" });
-      await pause(150);
+      await waitFor("the offer's bytes at the closing socket", () => chunksArrived > before);
       expect(link.handedOn.length).toBe(handed);
     } finally {
       await link.close();
