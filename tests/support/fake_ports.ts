@@ -38,10 +38,15 @@ export class DeviceRecord {
   readonly intents: ViewIntent[] = [];
   readonly watchers: ((fix: PositionFix) => void)[] = [];
   readonly watchOptions: { distanceFilterMeters: number; notificationTitle: string }[] = [];
+  watchesStopped = 0;
 
   note(event: string): Promise<void> {
     this.events.push(event);
     return Promise.resolve();
+  }
+
+  count(event: string): number {
+    return this.events.filter((e) => e === event).length;
   }
 }
 
@@ -186,7 +191,7 @@ export class FakePosition implements PositionPort {
     ): Promise<{ stop(): void }> => {
       this.device.watchOptions.push(options);
       this.device.watchers.push(onFix);
-      return { stop: () => undefined };
+      return { stop: () => void this.device.watchesStopped++ };
     },
   );
 }

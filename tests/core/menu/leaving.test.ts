@@ -44,12 +44,12 @@ describe("leaving the app", () => {
 
   it.each([
     ["Salir in the sign-out sheet", () => signOutSheet().exit()],
-    ["a mocked fix", () => f.device.onFix!(mockedFix)],
+    ["a mocked fix", () => f.device.watchers.at(-1)!(mockedFix)],
   ])(
     "%s closes the link for good, stops the timer, the position stream and speech, then ends",
     async (_name, leave) => {
       expect(f.server.open).toBe(1);
-      expect(f.device.watchesStarted).toBeGreaterThan(0);
+      expect(f.device.watchers.length).toBeGreaterThan(0);
       const before = f.server.received.length;
 
       leave();
@@ -57,9 +57,9 @@ describe("leaving the app", () => {
       // The Central sees the connection end at once, and nothing was said before it did.
       await waitFor("the Central to see the connection end", () => f.server.open === 0);
       expect(f.server.received.length).toBe(before);
-      expect(f.device.exits).toEqual([0]);
-      expect(f.device.watchesStopped).toBe(f.device.watchesStarted);
-      expect(f.device.speechStops).toBe(1);
+      expect(f.device.count("exit")).toBe(1);
+      expect(f.device.watchesStopped).toBe(f.device.watchers.length);
+      expect(f.device.count("speech stop")).toBe(1);
       expect(f.app.socketUtil.timer).toBeUndefined();
 
       // A command queued afterwards is never sent, and the link does not come back.
@@ -82,7 +82,7 @@ describe("leaving the app", () => {
     expect(f.app.navigator.names).toEqual(["map"]);
     expect(f.app.account.drawer.isOpen).toBe(false);
     await settle();
-    expect(f.device.exits).toEqual([]);
+    expect(f.device.count("exit")).toBe(0);
     expect(f.server.open).toBe(1);
     expect(f.app.socketUtil.connected).toBe(true);
   });
@@ -90,7 +90,7 @@ describe("leaving the app", () => {
   it("leaving twice ends once", async () => {
     f.app.mapPage.customExit();
     f.app.mapPage.customExit();
-    expect(f.device.exits).toEqual([0]);
+    expect(f.device.count("exit")).toBe(1);
   });
 });
 
