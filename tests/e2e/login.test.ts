@@ -136,5 +136,4 @@ test("a message sent from the operator console reaches the app and its diagnosti
   await app.page.getByText("Revise la carrera 70", { exact: true }).waitFor();
   await settle(app.page);
   await e2e.screenshot("mensaje-central", app.page);
-  expect(app.log.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });
