@@ -131,4 +131,9 @@ module.exports = defineConfig([
     files: ["tests/components/**"],
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
+  {
+    // useE2E registers Jest hooks, not React ones.
+    files: ["tests/e2e/**"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
 ]);

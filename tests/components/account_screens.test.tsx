@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { CompanerosResponse, ValesCobrarResponse } from "../../src/core/models/responses";
 import type { HttpAnswer, HttpPort, Ports } from "../../src/core/ports";
-import { MyApp } from "../../src/ui/app_shell";
-import { fakePorts, testApp, type TestApp } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
+import { testApp, type TestApp } from "./fakes";
+import { renderAtLogin } from "./login_helpers";
 import { mountMap } from "./map_helpers";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 
 async function mountOver(setup: (app: TestApp) => void, app = testApp()): Promise<TestApp> {
-  render(<MyApp app={app} />);
-  await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
+  await renderAtLogin(app);
   await act(async () => setup(app));
   return app;
 }

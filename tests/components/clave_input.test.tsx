@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import type { HttpAnswer, HttpPort, Ports } from "../../src/core/ports";
-import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS } from "../../src/ui/screens";
-import { fakePorts, testApp } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
+import { testApp } from "./fakes";
+import { renderAtLogin } from "./login_helpers";
 import { mountMap } from "./map_helpers";
 
 async function mountLogin(ports = fakePorts()) {
   const app = testApp(ports);
-  render(<MyApp app={app} screens={{ ...SCREENS, map: () => null }} />);
-  await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
+  await renderAtLogin(app, { ...SCREENS, map: () => null });
   return app;
 }
 

@@ -5,7 +5,8 @@ import type { PermissionStatus } from "../../src/core/ports";
 import { MyApp } from "../../src/ui/app_shell";
 import { DIALOG_TEXT } from "../../src/ui/pages/location_permission_page";
 import { SCREENS, type Screens } from "../../src/ui/screens";
-import { fakePorts, fix, testApp, type TestApp } from "./fakes";
+import { fakePorts, fix } from "../support/fake_ports";
+import { testApp, type TestApp } from "./fakes";
 
 // The login screen is not under test here: a bare page stands for it.
 const screens: Screens = { ...SCREENS, login: () => null };
@@ -50,7 +51,7 @@ describe("location permission screen", () => {
     ["refused for good", "permanentlyDenied"],
   ])("asks for both permissions after the Atención box and returns to login when %s", async (_case, answer) => {
     const ports = fakePorts({ locationAlways: answer });
-    ports.permissions.answers.notification = answer;
+    ports.permissions.notification = answer;
     const app = testApp(ports);
     openAt("location", app);
     fireEvent.press(await screen.findByRole("checkbox", { name: "Acepto el uso de ubicación en segundo plano" }));
@@ -97,9 +98,21 @@ describe("location permission screen", () => {
 
 describe("location page", () => {
   it.each([
-    { source: "the last known position", lastKnown: fix(4.60971, -74.08175), current: fix(1, 1) },
-    { source: "the current position when none is known", lastKnown: null, current: fix(4.60971, -74.08175) },
-    { source: "a position rounded to five decimals", lastKnown: fix(4.609714, -74.081746), current: fix(1, 1) },
+    {
+      source: "the last known position",
+      lastKnown: fix({ latitude: 4.60971, longitude: -74.08175 }),
+      current: fix({ latitude: 1, longitude: 1 }),
+    },
+    {
+      source: "the current position when none is known",
+      lastKnown: null,
+      current: fix({ latitude: 4.60971, longitude: -74.08175 }),
+    },
+    {
+      source: "a position rounded to five decimals",
+      lastKnown: fix({ latitude: 4.609714, longitude: -74.081746 }),
+      current: fix({ latitude: 1, longitude: 1 }),
+    },
   ])("stores $source as text and goes to login", async ({ lastKnown, current }) => {
     const ports = fakePorts();
     ports.position.lastKnown.mockResolvedValue(lastKnown);

@@ -3,10 +3,14 @@ import React from "react";
 import { TextInput } from "react-native";
 
 import { LoginModelResponse } from "../../src/core/models/responses";
+import { CLAVE_MASK } from "../../src/core/utils/log";
 
 import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS, type Screens } from "../../src/ui/screens";
-import { fakePorts, loginAnswer, testApp, vehicle, type TestApp } from "./fakes";
+import { loginAnswer } from "../support/dispatch_answers";
+import { fakePorts } from "../support/fake_ports";
+import { testApp, vehicle, type TestApp } from "./fakes";
+import { renderAtLogin } from "./login_helpers";
 
 // Landing is under test here, not the map screen: a bare page stands for it.
 const screens: Screens = { ...SCREENS, map: () => null };
@@ -20,9 +24,8 @@ afterEach(() => {
 async function openLogin(setup: (app: TestApp) => void = () => undefined): Promise<void> {
   app = testApp();
   setup(app);
-  render(<MyApp app={app} screens={screens} />);
   // The entry asks for the permission and reads the preferences before the form is filled.
-  await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
+  await renderAtLogin(app, screens);
 }
 
 const cedulaField = () => screen.getByLabelText("Cédula");
@@ -119,11 +122,13 @@ describe("the Iniciar Sesión button", () => {
 });
 
 describe("a login attempt", () => {
+  const CLAVE = "clave-secreta";
+
   it("sends the form, the device facts and the company in the login record and stores the preferences", async () => {
     await openLogin();
     fireEvent.press(mapBox()); // the map option off: written at the attempt, not at the tick
     expect(app.ports.preferences.values.has("map")).toBe(false);
-    await fillAndLogin("1001", "clave-secreta");
+    await fillAndLogin("1001", CLAVE);
 
     const [first] = app.ports.socket.last.lines;
     expect(first).toMatchObject({
@@ -132,7 +137,7 @@ describe("a login attempt", () => {
       os: "android",
       os_version: "14",
       app_version: "3.2.1",
-      clave: "clave-secreta",
+      clave: CLAVE,
       imei: "a1b2c3d4e5f60718",
       iniciado: "no",
       cedula: "1001",
@@ -149,7 +154,11 @@ describe("a login attempt", () => {
     expect(app.ports.log.lines).toEqual(
       expect.arrayContaining(["_login", "login_page****connectListener()", "login_page****Status: Connected"]),
     );
-    expect(app.ports.log.lines.join("\n")).not.toContain("1234");
+    // The record went out with the clave, and its log line shows it masked.
+    const log = app.ports.log.lines.join("\n");
+    expect(log).toMatch(/ENVIANDO\.\.\..*"cmd":"19"/);
+    expect(log).toContain(`"clave":"${CLAVE_MASK}"`);
+    expect(log).not.toContain(CLAVE);
   });
 
   it("that cannot connect logs it, shows nothing and still remembers the cédula", async () => {
@@ -236,7 +245,7 @@ describe("the privacy links", () => {
 
   it("that cannot be opened is only logged", async () => {
     await openLogin((a) => {
-      a.ports.launcher.launch.opens = false;
+      a.ports.launcher.opens = false;
     });
     await act(async () => {
       fireEvent.press(screen.getByText("Política de Privacidad"));

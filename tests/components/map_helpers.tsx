@@ -3,8 +3,8 @@ import React from "react";
 
 import type { MapPageCore } from "../../src/core/map_page/map_page_core";
 import { MyApp } from "../../src/ui/app_shell";
-import type { SpeechPort } from "../../src/core/ports";
-import { fakePorts, testApp, type TestApp } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
+import { testApp, type TestApp } from "./fakes";
 
 export interface MapHarness {
   app: TestApp;
@@ -18,11 +18,6 @@ export async function mountMap(
   setup: (app: TestApp) => void = () => undefined,
   ports = fakePorts(),
 ): Promise<MapHarness> {
-  const speech: SpeechPort = {
-    createEngine: async () => ({ speak: async () => undefined, stop: async () => undefined }),
-  };
-  ports.speech = speech as typeof ports.speech;
-  (ports.position.watch as jest.Mock).mockImplementation(async () => ({ stop: () => undefined }));
   const app = testApp(ports);
   const sent: Record<string, unknown>[] = [];
   jest.spyOn(app.socketUtil, "send").mockImplementation((record: unknown) => {

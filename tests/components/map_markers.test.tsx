@@ -2,7 +2,8 @@ import { act, screen } from "@testing-library/react-native";
 
 import { LoginModelResponse, ServicioModelResponse } from "../../src/core/models/responses";
 import { pickupSymbol } from "../../src/ui/pages/map_page";
-import { loginAnswer, vehicle, type TestApp } from "./fakes";
+import { loginAnswer } from "../support/dispatch_answers";
+import { vehicle, type TestApp } from "./fakes";
 import { mountMap } from "./map_helpers";
 
 function setService(app: TestApp, fields: Partial<ServicioModelResponse>): void {

@@ -14,7 +14,8 @@ import {
   type CameraPosition,
   type MapViewController,
 } from "../../src/ui/widgets/map_view_props";
-import { loginAnswer, vehicle } from "./fakes";
+import { loginAnswer } from "../support/dispatch_answers";
+import { vehicle } from "./fakes";
 import { cmds, mountMap } from "./map_helpers";
 
 const maplibre = jest.requireMock("@maplibre/maplibre-react-native") as {
@@ -90,6 +91,9 @@ describe("status bar", () => {
 });
 
 describe("map screen layout", () => {
+  // A test that fails half-way must not leave the next one on fake time.
+  afterEach(() => jest.useRealTimers());
+
   function withVehicle(showMap: boolean) {
     return mountMap((app) => {
       app.myProvider.showMap = showMap;
@@ -187,7 +191,6 @@ describe("map screen layout", () => {
       jest.advanceTimersByTime(1);
     });
     expect(companionLabels()).toEqual([]);
-    jest.useRealTimers();
   });
 
   it("the back key asks before quitting: Cancelar stays, Salir ends the app", async () => {
@@ -213,7 +216,7 @@ describe("map screen layout", () => {
     fireEvent.press(screen.getByTestId("menu-icon"));
     // The photo is asked for when the menu opens; let its answer land.
     await act(async () => undefined);
-    expect(within(screen.getByTestId("drawer")).getByText("Ana Pérez")).toBeTruthy();
+    expect(within(screen.getByTestId("drawer")).getByText("Pedro Pérez")).toBeTruthy();
     act(() => {
       handleBack(app.navigator);
     });

@@ -5,7 +5,8 @@ import { Text } from "react-native";
 import { useApp } from "../../src/ui/hooks";
 import { createRoot } from "../../src/ui/root";
 import { SCREENS } from "../../src/ui/screens";
-import { fakePorts, testApp } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
+import { testApp } from "./fakes";
 import type { Composition } from "../../src/core/app/composition";
 
 const seen: Composition[] = [];

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ROUTES } from "../../src/core/app/routes";
 import type { RouteName } from "../../src/core/navigation/route";
-import { MyApp } from "../../src/ui/app_shell";
 import { SCREENS } from "../../src/ui/screens";
 import { testApp } from "./fakes";
+import { renderAtLogin } from "./login_helpers";
 
 describe("screens table", () => {
   it("has a component for every route of the table", () => {
@@ -19,8 +18,7 @@ describe("screens table", () => {
     ["registro", "Bienvenido"],
   ] as const)("opens %s by name, headed %s, and its Atrás button returns", async (name, heading) => {
     const app = testApp();
-    render(<MyApp app={app} />);
-    await waitFor(() => expect(app.ports.log.has("Setting showMap")).toBe(true));
+    await renderAtLogin(app);
     await act(async () => void app.navigator.pushNamed(name));
     expect(screen.getAllByRole("header").map((h) => h.props.children)).toContain(heading);
     fireEvent.press(screen.getByRole("button", { name: "Atrás" }));

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 
 import type { NoticeBoxArgs } from "../../src/core/navigation/route";
 import { DireccionesDbModel } from "../../src/core/models/db/direcciones_db_model";
 import type { DatabasePort, PlatformOptions } from "../../src/core/ports";
 import { DEFAULT_SETTINGS } from "../../src/core/settings";
-import { fakePorts } from "./fakes";
+import { fakePorts } from "../support/fake_ports";
 import { cmds, mountMap, type MapHarness } from "./map_helpers";
+import { removeDir, tempDir } from "../support/temp_dir";
 
 // The Node implementation by its full name: the component preset would pick the native one.
 const { createDatabasePort } = jest.requireActual<{ createDatabasePort(o: PlatformOptions): DatabasePort }>(
@@ -17,9 +15,9 @@ const { createDatabasePort } = jest.requireActual<{ createDatabasePort(o: Platfo
 
 let dir: string;
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), "work-pages-"));
+  dir = tempDir("work-pages-");
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => removeDir(dir));
 
 async function mountWithDb(): Promise<MapHarness> {
   const ports = fakePorts();

@@ -1,17 +1,9 @@
 import WebSocket from "ws";
 
 import { DEMO_CLAVE } from "../../tools/demo/demo_data";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
-let e2e: E2E;
-
-beforeAll(async () => {
-  e2e = await startE2E({ webApp: false });
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E({ webApp: false });
 
 /** A driver reaching the Central through the bridge, as the web app does. */
 function bridgeClient(url: string): Promise<{ ws: WebSocket; received: string[] }> {
@@ -67,5 +59,4 @@ test("the console lists a driver connected over the bridge, live, and sends it a
   } finally {
     ws.close();
   }
-  expect(e2e.consoleLines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });

@@ -4,15 +4,17 @@
  * database.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 
+import { LINK_DEFAULTS } from "../../src/core/link/link_settings";
+import { OutCmd } from "../../src/core/models/cmd";
 import type { DispatchServer, LineEvent, LineMatch } from "../../tools/demo/dispatch_server";
 import { DEMO_CLAVE } from "../../tools/demo/demo_data";
 import type { E2E } from "./harness";
+import { removeDir, tempDir } from "../support/temp_dir";
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
@@ -114,6 +116,28 @@ export function expectLine(dispatch: DispatchServer, match: LineMatch, timeoutMs
   return dispatch.waitForLine(match, timeoutMs);
 }
 
+/** Installs Playwright's clock before the app loads: time runs as usual until a test moves it on. */
+export async function movableClock(page: Page): Promise<void> {
+  await page.clock.install();
+}
+
+/**
+ * Moves the page's time (see `movableClock`) past the link's alive interval and waits for the alive
+ * line at the Central. The link's timer sends what is due (a resend, a queued command) at the tick
+ * it is due, long before that line, so once the line is in, whatever the page would have sent by
+ * then has arrived.
+ */
+export async function runLinkPastAlive(dispatch: DispatchServer, page: Page, cedula: string): Promise<void> {
+  const alive = dispatch.waitForLine({ driver: cedula, dir: "in", cmd: OutCmd.alive });
+  await page.clock.runFor((LINK_DEFAULTS.aliveIntervalS + 1) * 1000);
+  await alive;
+}
+
+/** Moves the page's time past the ticks a dropped link waits before it connects again. */
+export async function runLinkPastReconnection(page: Page): Promise<void> {
+  await page.clock.runFor((LINK_DEFAULTS.reconnectThreshold + 2) * LINK_DEFAULTS.tickMs);
+}
+
 /** Lets a sheet or box finish sliding in before a screenshot. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
@@ -129,17 +153,31 @@ export interface HistoryRow {
   recogida: string | null;
 }
 
+/** The rows of the "services" table as the page's SQLite database holds them. */
+export function readHistory(page: Page): Promise<HistoryRow[]> {
+  return queryPageDatabase<HistoryRow>(
+    page,
+    "SELECT id, estado, estadoNombre, origen, clave, nombre, recogida FROM services ORDER BY rowid",
+  );
+}
+
+/** The texts of the commands waiting in the page's resend queue, oldest first. */
+export async function readPendingTexts(page: Page): Promise<string[]> {
+  const rows = await queryPageDatabase<{ text: string }>(page, "SELECT text FROM pending_command ORDER BY date_orig");
+  return rows.map((r) => r.text);
+}
+
 /**
- * The rows of the "services" table as the page's SQLite database holds them. The web build keeps
+ * Rows of the page's SQLite database. The web build keeps
  * each database in an origin-private file whose first 4096 bytes are a header naming it; the rest
  * is the plain database file, which is copied out and opened read-only here. A database the app
  * never opened has no rows. The copy is taken while the page's database worker may be writing, so
  * a torn copy is read again.
  */
-export async function readHistory(page: Page, dbName = "qf_driver1.db"): Promise<HistoryRow[]> {
+async function queryPageDatabase<Row>(page: Page, sql: string, dbName = "qf_driver1.db"): Promise<Row[]> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await readHistoryOnce(page, dbName);
+      return await queryPageDatabaseOnce<Row>(page, sql, dbName);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (attempt >= 10 || (code !== "SQLITE_CORRUPT" && code !== "SQLITE_NOTADB")) throw error;
@@ -148,7 +186,7 @@ export async function readHistory(page: Page, dbName = "qf_driver1.db"): Promise
   }
 }
 
-async function readHistoryOnce(page: Page, dbName: string): Promise<HistoryRow[]> {
+async function queryPageDatabaseOnce<Row>(page: Page, sql: string, dbName: string): Promise<Row[]> {
   // A string, not a function: the page must not depend on how this file was compiled.
   const bytes: number[] = await page.evaluate(`(async () => {
     const root = await navigator.storage.getDirectory();
@@ -170,20 +208,18 @@ async function readHistoryOnce(page: Page, dbName: string): Promise<HistoryRow[]
   })()`);
   // Never opened: nothing was stored.
   if (bytes.length === 0) return [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "e2e-db-"));
+  const dir = tempDir("e2e-db-");
   const file = path.join(dir, dbName);
   try {
     fs.writeFileSync(file, Buffer.from(bytes));
     const db = new Database(file, { readonly: true });
     try {
-      return db
-        .prepare("SELECT id, estado, estadoNombre, origen, clave, nombre, recogida FROM services ORDER BY rowid")
-        .all() as HistoryRow[];
+      return db.prepare(sql).all() as Row[];
     } finally {
       db.close();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDir(dir);
   }
 }
 

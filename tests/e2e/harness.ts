@@ -154,3 +154,55 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     throw err;
   }
 }
+
+/**
+ * A fresh harness for every test of the file (or of the describe block it is called in): started
+ * before each test, closed after it, and an uncaught error in any page fails the test even when the
+ * screen looked right. The object returned stands for the harness of the running test.
+ */
+export function useE2E(options: E2EOptions | (() => E2EOptions) = {}): E2E {
+  let current: E2E | undefined;
+  const live = (): E2E => {
+    if (!current) throw new Error("the harness runs only inside a test");
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startE2E(typeof options === "function" ? options() : options);
+  });
+  afterEach(async () => {
+    const crashes = current?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
+    await current?.close();
+    current = undefined;
+    expect(crashes).toEqual([]);
+  });
+  return {
+    get central() {
+      return live().central;
+    },
+    get dispatch() {
+      return live().dispatch;
+    },
+    get browser() {
+      return live().browser;
+    },
+    get page() {
+      return live().page;
+    },
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get consoleUrl() {
+      return live().consoleUrl;
+    },
+    get consoleLines() {
+      return live().consoleLines;
+    },
+    get serverLog() {
+      return live().serverLog;
+    },
+    newPage: () => live().newPage(),
+    waitForConsole: (pattern, timeoutMs) => live().waitForConsole(pattern, timeoutMs),
+    screenshot: (name, page) => live().screenshot(name, page),
+    close: () => live().close(),
+  };
+}

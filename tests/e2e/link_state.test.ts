@@ -1,21 +1,11 @@
 import { expectLine, logInFree, mainButton, openApp, waitForStatus } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 const BAND = "Sin conexión con la Central · reconectando…";
 const LOST = "Sin conexión: no se envió PONERME OCUPADO. Repítala cuando vuelva la conexión.";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 test("a cut link shows the band, a press while down is told and can be repeated once it is back", async () => {
   const { page } = await openApp(e2e);

@@ -11,20 +11,9 @@ import {
   termsCheckbox,
   waitForStatus,
 } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  // An uncaught error in the page fails the test even when the screen looked right.
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 test("Iniciar Sesión stays disabled until cédula, clave and the terms are all given", async () => {
   const { page } = await openApp(e2e);
@@ -147,5 +136,4 @@ test("a message sent from the operator console reaches the app and its diagnosti
   await app.page.getByText("Revise la carrera 70", { exact: true }).waitFor();
   await settle(app.page);
   await e2e.screenshot("mensaje-central", app.page);
-  expect(app.log.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });

@@ -9,30 +9,23 @@ import {
   logInFree,
   loginButton,
   mainButton,
+  movableClock,
   openApp,
+  runLinkPastAlive,
+  runLinkPastReconnection,
   setTicked,
   waitForHistory,
   waitForStatus,
   type AppPage,
 } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 async function freeDriver(cedula = CEDULA): Promise<AppPage> {
-  const app = await openApp(e2e);
+  const app = await openApp(e2e, movableClock);
   await logInFree(e2e.dispatch, app.page, cedula);
   return app;
 }
@@ -92,8 +85,13 @@ describe("leaving the app", () => {
     await gone;
     await page.getByRole("heading", { name: "Sesión terminada", exact: true }).waitFor();
     await e2e.screenshot("sesion-terminada", page);
-    // Past the keep-alive's reconnection time, nothing more arrived and no new connection was made.
-    await page.waitForTimeout(8000);
+    // Past the time a dropped link waits before it connects again, the page opened no connection.
+    let opened = 0;
+    page.on("websocket", () => opened++);
+    await runLinkPastReconnection(page);
+    // A round trip to the page: a connection opened before it returned has been reported.
+    await page.evaluate("0");
+    expect(opened).toBe(0);
     expect(after).toBe(0);
     expect(e2e.dispatch.listDrivers()).toEqual([]);
     await page.getByRole("button", { name: "Iniciar de nuevo", exact: true }).click();
@@ -169,8 +167,8 @@ describe("the side menu", () => {
     await page.getByRole("button", { name: "Enviar", exact: true }).click();
     expect((await panic).obj).toMatchObject({ cmd: "30", slt: expect.any(String) });
     await drawer(page).waitFor({ state: "detached" });
-    // Acknowledged, it is not sent again.
-    await page.waitForTimeout(6500);
+    // Acknowledged, it is not sent again, though the resend interval passed many times over.
+    await runLinkPastAlive(e2e.dispatch, page, CEDULA);
     expect(linesIn("30")).toHaveLength(1);
     const console = await e2e.newPage();
     await console.goto(e2e.consoleUrl);

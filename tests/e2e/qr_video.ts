@@ -2,10 +2,10 @@
  * A y4m video showing one QR code, for Chromium's fake camera: black modules on white, still frames.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import QRCode from "qrcode";
+import { tempDir } from "../support/temp_dir";
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -32,7 +32,7 @@ export function writeQrVideo(text: string): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "qr-video-")), "qr.y4m");
+  const file = path.join(tempDir("qr-video-"), "qr.y4m");
   fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
   return file;
 }

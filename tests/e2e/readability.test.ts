@@ -1,18 +1,8 @@
 import { audit, failures } from "./readability";
 import { expectLine, logIn, logInFree, mainButton, openApp, waitForStatus } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 test("login, the map while it loads, free and busy: every text 4.5:1, every control 48 px and named", async () => {
   const { page } = await openApp(e2e);

@@ -15,22 +15,11 @@ import {
   waitForStatus,
   type AppPage,
 } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  // An uncaught error in the page fails the test even when the screen looked right.
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 async function shot(name: string, page: Page): Promise<void> {
   await settle(page);

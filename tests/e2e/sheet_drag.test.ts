@@ -1,17 +1,7 @@
 import { logInFree, openApp } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 test("the accepted panel follows the finger, slides back from a short pull and closes past the threshold", async () => {
   const { page } = await openApp(e2e);

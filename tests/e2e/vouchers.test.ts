@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 
 import type { Page } from "playwright-core";
@@ -13,7 +12,8 @@ import {
   waitForStatus,
   type AppPage,
 } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
+import { removeDir } from "../support/temp_dir";
 import { writeQrVideo } from "./qr_video";
 
 const CEDULA = "1001";
@@ -33,13 +33,9 @@ const ROUTE_REPORT_KEYS = [
   "su_esbuena",
 ];
 
-let e2e: E2E;
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+/** Switches for Chromium set by a describe block (the camera's fake video) before its harness starts. */
+let chromiumArgs: string[] = [];
+const e2e = useE2E(() => ({ chromiumArgs }));
 
 async function shot(name: string, page: Page): Promise<void> {
   await settle(page);
@@ -88,17 +84,17 @@ async function refusal(page: Page, text: string): Promise<void> {
 
 describe("a voucher read with the camera", () => {
   let video: string;
-  afterAll(() => fs.rmSync(path.dirname(video), { recursive: true, force: true }));
-
-  beforeEach(async () => {
+  beforeAll(() => {
     video = writeQrVideo("VALE-DEMO-0001");
-    e2e = await startE2E({
-      chromiumArgs: [
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    chromiumArgs = [
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ];
+  });
+  afterAll(() => {
+    chromiumArgs = [];
+    removeDir(path.dirname(video));
   });
 
   it("is checked, started, metered with route reports and charged at its fixed value", async () => {
@@ -151,10 +147,6 @@ describe("a voucher read with the camera", () => {
 });
 
 describe("a voucher typed as a PIN", () => {
-  beforeEach(async () => {
-    e2e = await startE2E();
-  });
-
   it("refuses an unusable one, then charges an open one with every refusal on the way", async () => {
     const { page } = await busyDriver();
     await readByPin(page, "7777");
@@ -216,10 +208,6 @@ describe("a voucher typed as a PIN", () => {
 });
 
 describe("a voucher trip in progress at login", () => {
-  beforeEach(async () => {
-    e2e = await startE2E();
-  });
-
   it("offers the charge at once and charges the voucher the login answer carried", async () => {
     const { page } = await openApp(e2e);
     await logIn(e2e.dispatch, page, "1005");

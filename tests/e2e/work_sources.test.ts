@@ -1,17 +1,28 @@
-import type { Page } from "playwright-core";
+import type { Page, WebSocket } from "playwright-core";
 
 import type { LineEvent, LineMatch } from "../../tools/demo/dispatch_server";
-import { expectLine, logIn, logInFree, openApp, settle, waitForStatus, type AppPage } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import {
+  expectLine,
+  logIn,
+  logInFree,
+  movableClock,
+  openApp,
+  readPendingTexts,
+  runLinkPastAlive,
+  runLinkPastReconnection,
+  settle,
+  waitForStatus,
+  type AppPage,
+} from "./driver_session";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 
-let e2e: E2E;
+const e2e = useE2E();
 /** Every line the Central received, over every connection of the run. */
 let received: LineEvent[];
 
-beforeEach(async () => {
-  e2e = await startE2E();
+beforeEach(() => {
   received = [];
   e2e.dispatch.on("line", (e: LineEvent) => {
     if (e.dir === "in" && e.cedula === CEDULA) received.push(e);
@@ -27,12 +38,6 @@ async function poll<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): P
   }
   expect(value).toBe(expected);
 }
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
 
 async function shot(name: string, page: Page): Promise<void> {
   await settle(page);
@@ -59,10 +64,28 @@ async function waitForSpeech(page: Page, text: string): Promise<void> {
   await page.waitForFunction(`window.__spoken.includes(${JSON.stringify(text)})`, undefined, { timeout: 5000 });
 }
 
-async function freeDriver(): Promise<AppPage> {
-  const app = await openApp(e2e, recordSpeech);
+/** The page's connections to the dispatch bridge, in the order it opened them. */
+let pageSockets: WebSocket[];
+
+/** A free driver on the map; `clock`: the page's time can be moved on (see `movableClock`). */
+async function freeDriver(options: { clock?: boolean } = {}): Promise<AppPage> {
+  pageSockets = [];
+  const app = await openApp(e2e, async (page) => {
+    await recordSpeech(page);
+    if (options.clock) await movableClock(page);
+    page.on("websocket", (ws) => pageSockets.push(ws));
+  });
   await logInFree(e2e.dispatch, app.page, CEDULA);
   return app;
+}
+
+/** Cuts the driver's link at the Central and waits until the page has seen its socket close. */
+async function dropLink(): Promise<void> {
+  const open = pageSockets.filter((ws) => !ws.isClosed());
+  expect(open).toHaveLength(1);
+  const closed = new Promise((resolve) => open[0]!.once("close", resolve));
+  e2e.dispatch.drop(CEDULA);
+  await closed;
 }
 
 /** The lines of this driver that match, from the start of the run. */
@@ -79,7 +102,7 @@ const ENVELOPE = ["millis", "date_gps", "lat", "lng", "bearing"];
 const QUEUED = ["slt", "created_at", ...ENVELOPE];
 
 test("Enturnar, a rank, the queue text, and the out-of-rank question answered Si, No or left alone", async () => {
-  const { page } = await freeDriver();
+  const { page } = await freeDriver({ clock: true });
   const ask = expectLine(e2e.dispatch, { driver: CEDULA, dir: "in", cmd: "DCP" });
   await page.getByRole("button", { name: "Enturnar", exact: true }).click();
   expect(keys(await ask)).toEqual(["cmd", ...ENVELOPE]);
@@ -118,7 +141,7 @@ test("Enturnar, a rank, the queue text, and the out-of-rank question answered Si
   e2e.dispatch.sendRaw(CEDULA, { cmd: "91", pista: "Estadio", temporizador: "1", sqlite: "" });
   await page.getByText(question, { exact: true }).waitFor();
   await page.getByText(question, { exact: true }).waitFor({ state: "detached", timeout: 3000 });
-  await page.waitForTimeout(1500);
+  await runLinkPastAlive(e2e.dispatch, page, CEDULA);
   expect(linesIn({ cmd: "91" }).map((e) => e.obj?.detalle)).toEqual(answers);
   expect(linesIn({ cmd: "D34" })).toHaveLength(1);
 });
@@ -193,9 +216,11 @@ test("the offers board: opens by itself, speaks, withdraws, radius, refresh, ref
   await waitForStatus(page, "MOSTRAR SERVICIO");
   expect(linesIn({ cmd: "93" })).toHaveLength(2);
 
-  // While the service lasts, open offers are not listed.
+  // While the service lasts, open offers are not listed. Lines are handled in order: once a message
+  // sent after them shows, the list would have too.
   e2e.dispatch.sendKind(CEDULA, "92");
-  await page.waitForTimeout(500);
+  e2e.dispatch.sendKind(CEDULA, "06-central", "Siga con el servicio");
+  await page.getByText("Siga con el servicio", { exact: true }).waitFor();
   await expect(page.getByTestId("ofertas-list").count()).resolves.toBe(0);
 });
 
@@ -225,7 +250,7 @@ function chatTexts(): string[] {
 }
 
 test("chat with the Central: Responder, own messages queued in order across a dropped link and a restart, Eliminar todos", async () => {
-  const app = await freeDriver();
+  const app = await freeDriver({ clock: true });
   const { page } = app;
   e2e.dispatch.sendKind(CEDULA, "06-central", "<b>Confirme</b> su ubicación\nhttps://ejemplo.test");
   const title = "<b>Confirme</b> su ubicación\nhttps://ejemplo.test";
@@ -254,23 +279,24 @@ test("chat with the Central: Responder, own messages queued in order across a dr
   await shot("chat-central", page);
 
   // Link down: the messages show at once and go, in order, once it is back.
-  e2e.dispatch.drop(CEDULA);
-  await page.waitForTimeout(300);
+  await dropLink();
   for (const t of ["uno", "dos", "tres"]) {
     await input.fill(t);
     await send.click();
     await page.getByText(t, { exact: true }).waitFor();
   }
-  await expectLine(e2e.dispatch, { driver: CEDULA, dir: "in", cmd: "29", where: (o) => o.mensaje === "tres" }, 20_000);
+  const tres = expectLine(e2e.dispatch, { driver: CEDULA, dir: "in", cmd: "29", where: (o) => o.mensaje === "tres" });
+  await runLinkPastReconnection(page);
+  await tres;
   expect(chatTexts()).toEqual(["  Voy para allá  ", "uno", "dos", "tres"]);
 
   // Written with the link down and the app restarted before it came back: sent after the next login.
-  e2e.dispatch.drop(CEDULA);
-  await page.waitForTimeout(300);
+  await dropLink();
   await input.fill("después del reinicio");
   await send.click();
   await page.getByText("después del reinicio", { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  // Queued in the page's database before the restart.
+  await poll(async () => (await readPendingTexts(page)).some((t) => t.includes("después del reinicio")), true);
   const resent = expectLine(
     e2e.dispatch,
     { driver: CEDULA, dir: "in", cmd: "29", where: (o) => o.mensaje === "después del reinicio" },
@@ -280,7 +306,7 @@ test("chat with the Central: Responder, own messages queued in order across a dr
   await logIn(e2e.dispatch, page, CEDULA);
   await resent;
   await waitForStatus(page, "PONERME OCUPADO");
-  await page.waitForTimeout(1500);
+  await runLinkPastAlive(e2e.dispatch, page, CEDULA);
   expect(chatTexts().filter((t) => t === "después del reinicio")).toHaveLength(1);
 
   // The conversation survived the restart.

@@ -5,8 +5,8 @@
  */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 
@@ -14,7 +14,7 @@ let project: string;
 let manifest: string;
 
 beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), "prebuild-"));
+  project = tempDir("prebuild-");
   for (const entry of ["app.config.ts", "package.json", "assets", "tsconfig.json"]) {
     fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
   }
@@ -27,7 +27,7 @@ beforeAll(() => {
   manifest = fs.readFileSync(path.join(project, "android/app/src/main/AndroidManifest.xml"), "utf8");
 }, 120_000);
 
-afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+afterAll(() => removeDir(project));
 
 const permissions = () =>
   [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"(?![^>]*tools:node="remove")/g)].map(

@@ -7,7 +7,9 @@ import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { Clock as ClockPort } from "../../../src/core/ports";
 import { MyProvider } from "../../../src/core/providers/my_provider";
 import { systemClock } from "../../../src/platform/clock";
-import { makeFixture, removeDir, settle, type Fixture } from "../db/helpers";
+import { removeDir } from "../../support/temp_dir";
+import { settle } from "../../support/settle";
+import { makeFixture, type Fixture } from "../db/helpers";
 
 let f: Fixture;
 let navigator: Navigator;

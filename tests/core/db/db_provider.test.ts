@@ -12,7 +12,9 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import type { Database, DatabasePort, SecretBox } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
-import { type Fixture, makeFixture, options, removeDir, settle, tempDir } from "./helpers";
+import { removeDir, tempDir } from "../../support/temp_dir";
+import { settle } from "../../support/settle";
+import { type Fixture, makeFixture, options } from "./helpers";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const T = 1_700_000_000_000;

@@ -1,21 +1,10 @@
-import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
-
 import { DBProvider } from "../../../src/core/providers/db_provider";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { DEFAULT_SETTINGS } from "../../../src/core/settings";
 import type { PlatformOptions, Database, DatabasePort, SqlValue } from "../../../src/core/ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
-
-export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), "driver-db-"));
-}
-
-export function removeDir(dir: string): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+import { tempDir } from "../../support/temp_dir";
 
 export function options(dataDir: string, log = new MemoryLog()): PlatformOptions {
   return { log, settings: DEFAULT_SETTINGS, dataDir };
@@ -56,7 +45,7 @@ export interface Fixture {
   opens: { count: number };
 }
 
-export function makeFixture(dir = tempDir(), clock = new Clock(1_700_000_000_000)): Fixture {
+export function makeFixture(dir = tempDir("driver-db-"), clock = new Clock(1_700_000_000_000)): Fixture {
   const log = new MemoryLog();
   const sqls: string[] = [];
   const opens = { count: 0 };
@@ -64,9 +53,4 @@ export function makeFixture(dir = tempDir(), clock = new Clock(1_700_000_000_000
   const port = recordingPort(createDatabasePort(opts), sqls, opens);
   const db = new DBProvider(port, createSecretBox(opts), log, clock.now);
   return { dir, log, clock, db, sqls, opens };
-}
-
-/** Lets unawaited writes started by the provider finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -21,7 +21,8 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import type { PreferencesPort } from "../../../src/core/ports";
 import { createPreferencesPort as createAsyncStoragePort } from "../../../src/platform/preferences/async_storage";
 import { PREFERENCES_FILE, createPreferencesPort } from "../../../src/platform/preferences/preferences";
-import { options, removeDir, tempDir } from "./helpers";
+import { removeDir, tempDir } from "../../support/temp_dir";
+import { options } from "./helpers";
 
 // Hoisted above the imports by jest.
 const mockStorage = new Map<string, string>();

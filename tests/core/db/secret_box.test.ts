@@ -10,7 +10,8 @@ import {
 } from "../../../src/platform/secret_box/secret_box.native";
 import { indexedDbKeyStore } from "../../../src/platform/secret_box/indexed_db_key_store";
 import { type CryptoKeyStore, createWebCryptoBox } from "../../../src/platform/secret_box/web_crypto_box";
-import { options, removeDir, tempDir } from "./helpers";
+import { removeDir, tempDir } from "../../support/temp_dir";
+import { options } from "./helpers";
 
 // jest.mock factories are hoisted above the imports; they may only reach `mock`-prefixed names.
 const mockSecureStore = new Map<string, string>();

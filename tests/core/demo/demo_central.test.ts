@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 
 import WebSocket from "ws";
@@ -9,6 +8,7 @@ import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { freePort, reusablePorts, startDemoCentral, type DemoCentral } from "../../../tools/demo/demo_central";
 import { STAMP_NAME } from "../../../tools/demo/web_build";
 import { loginLine } from "./line_client";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 const ROOT = path.resolve(__dirname, "..", "..", "..");
 let central: DemoCentral | undefined;
@@ -114,7 +114,7 @@ describe("demo Central", () => {
   });
 
   it("reuses the services port an export was built for when it is free", async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), "dist-"));
+    const dist = tempDir("dist-");
     try {
       const services = await freePort();
       const settings = { WEB_SERVICES_URL: `http://127.0.0.1:${services}`, MAP_STYLE_URL: "/demo-map/style.json" };
@@ -132,7 +132,7 @@ describe("demo Central", () => {
         await new Promise((r) => busy.close(r));
       }
     } finally {
-      fs.rmSync(dist, { recursive: true, force: true });
+      removeDir(dist);
     }
   });
 });

@@ -183,7 +183,9 @@ describe("acknowledgements", () => {
     expect(Array.isArray(companions.companeros)).toBe(true);
     c.send({ cmd: "31", slt: "q-2" });
     expect(await c.next("ACK")).toEqual({ cmd: "ACK", slt: "q-2" });
-    await new Promise((r) => setTimeout(r, 100));
+    // Lines are answered in order: once "18" is answered, a second "31" would have come.
+    c.send({ cmd: "18" });
+    await c.next("18");
     expect(c.lines.filter((l) => l.cmd === "31")).toHaveLength(0);
   });
 
@@ -336,15 +338,29 @@ describe("availability, alive and the service cycle", () => {
     await c.next("15");
   });
 
-  it("does not offer while busy: going busy cancels the pending offer", async () => {
-    const server = await startServer({ offerDelayMs: 80 });
-    const c = await loggedIn(server);
-    c.send({ cmd: "16" });
-    await c.next("16");
-    c.send({ cmd: "03" });
-    await c.next("03");
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.lines.some((l) => l.cmd === "12")).toBe(false);
+  describe("the scripted offer after the driver became available", () => {
+    // Fake time moves the scenario clock; the sockets stay real.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ["comes to a driver who stays free", [], true],
+      ["never comes once the driver went busy", ["03"], false],
+    ])("%s", async (_case, after: string[], offered) => {
+      const server = await startServer({ offerDelayMs: 80 });
+      const c = await loggedIn(server);
+      c.send({ cmd: "16" });
+      await c.next("16");
+      for (const cmd of after) {
+        c.send({ cmd });
+        await c.next(cmd);
+      }
+      jest.advanceTimersByTime(80);
+      // Lines are answered in order: an offer sent when the time came is in before the "18" answer.
+      c.send({ cmd: "18" });
+      await c.next("18");
+      expect(c.lines.some((l) => l.cmd === "12")).toBe(offered);
+    });
   });
 
   it("lists open offers and grants or refuses an application", async () => {

@@ -1,8 +1,8 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import { STAMP_NAME, appConfigEnv, ensureWebExport, staleReason } from "../../../tools/demo/web_build";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 let root: string;
 
@@ -25,7 +25,7 @@ function runs(): string[] {
 const settings = { DEMO: "1", WEB_SERVICES_URL: "http://127.0.0.1:8090" };
 
 beforeEach(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), "web-build-"));
+  root = tempDir("web-build-");
   fs.mkdirSync(path.join(root, "src", "core"), { recursive: true });
   fs.writeFileSync(path.join(root, "src", "core", "a.ts"), "export {}");
   fs.writeFileSync(path.join(root, "package.json"), "{}");
@@ -35,7 +35,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+afterEach(() => removeDir(root));
 
 function ensure(extra: Partial<Parameters<typeof ensureWebExport>[0]> = {}): Promise<boolean> {
   return ensureWebExport({ root, settings, command: fakeExport(), log: () => undefined, ...extra });

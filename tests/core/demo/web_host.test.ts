@@ -12,6 +12,7 @@ import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { DispatchServer } from "../../../tools/demo/dispatch_server";
 import { WebHost, resolveStaticPath } from "../../../tools/demo/web_host";
 import { loginLine } from "./line_client";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 let root: string;
 const HASHED_SCRIPT = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
@@ -20,7 +21,7 @@ const hosts: WebHost[] = [];
 const closers: (() => unknown)[] = [];
 
 beforeAll(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), "web-host-"));
+  root = tempDir("web-host-");
   fs.mkdirSync(path.join(root, "_expo", "static", "js"), { recursive: true });
   fs.writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(root, "_expo", "static", "js", "app.js"), "console.log(1)");
@@ -37,7 +38,7 @@ afterEach(async () => {
   await Promise.all(hosts.splice(0).map((h) => h.stop()));
 });
 
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+afterAll(() => removeDir(root));
 
 async function startHost(dispatchPort: number, dispatch?: DispatchServer): Promise<WebHost> {
   const host = new WebHost({

@@ -1,7 +1,8 @@
 import { MoreOptionsState } from "../../../src/core/destinations/more_options";
 import { DireccionesDbModel } from "../../../src/core/models/db/direcciones_db_model";
 import { MyProvider } from "../../../src/core/providers/my_provider";
-import { makeFixture, removeDir, type Fixture } from "../db/helpers";
+import { removeDir } from "../../support/temp_dir";
+import { makeFixture, type Fixture } from "../db/helpers";
 
 let f: Fixture;
 let state: MoreOptionsState;

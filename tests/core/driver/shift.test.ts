@@ -1,13 +1,11 @@
-import * as fs from "node:fs";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
-import * as os from "node:os";
-import * as path from "node:path";
 
 import { MemoryLog } from "../../../src/core/utils/log";
 import { DEMO_CLAVE } from "../../../tools/demo/demo_data";
 import { DispatchServer, type LineEvent } from "../../../tools/demo/dispatch_server";
 import type * as DriverModule from "../../../tools/driver";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 /**
  * The composition root and the map screen's core are one per process: each driver here gets a
@@ -41,7 +39,7 @@ async function startShift(flags: string[]): Promise<Shift> {
     if (e.dir === "in" && e.obj) received.push(e);
   });
   const { parseArgs, startDriver } = freshDriverModule();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "driver-shift-"));
+  const dataDir = tempDir("driver-shift-");
   const log = new MemoryLog();
   const parsed = parseArgs([
     "--host",
@@ -70,7 +68,7 @@ async function startShift(flags: string[]): Promise<Shift> {
     async close() {
       driver.stop();
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
 }
@@ -222,7 +220,7 @@ describe("settings from the environment", () => {
     const servicesPort = (services.address() as AddressInfo).port;
     const server = new DispatchServer({ port: 0, offerDelayMs: null, log: () => undefined });
     const port = await server.start();
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "driver-env-"));
+    const dataDir = tempDir("driver-env-");
     const { parseArgs, startDriver } = freshDriverModule();
     const env = {
       WEB_SERVICES_URL: `http://127.0.0.1:${servicesPort}`,
@@ -242,7 +240,7 @@ describe("settings from the environment", () => {
       driver?.stop();
       await server.stop();
       services.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { SocketPort } from "../../../src/core/ports";
-import { advanceSeconds, FAKE_TIMERS, loggedIn, settle, startLink, waitFor, type Link } from "./harness";
+import { settle } from "../../support/settle";
+import { advanceSeconds, FAKE_TIMERS, loggedIn, startLink, waitFor, type Link } from "./harness";
 
 /** The real TCP port, but each attempt only starts dialling when the test releases it. */
 function gate() {

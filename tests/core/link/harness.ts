@@ -3,10 +3,7 @@
  * better-sqlite3 in a temp folder). Works under fake timers as long as `nextTick` and
  * `setImmediate` stay real (see FAKE_TIMERS).
  */
-import * as fs from "node:fs";
 import * as net from "node:net";
-import * as os from "node:os";
-import * as path from "node:path";
 
 import type { AppContext } from "../../../src/core/navigation/app_context";
 import { AppNavigator as Navigator } from "../../../src/core/app/routes";
@@ -24,6 +21,9 @@ import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../../src/platform/socket/tcp_socket";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { settle, tick } from "../../support/settle";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 /** Captured before any test fakes the clock: deadlines of the wait helpers run on real time. */
 const realNow = Date.now;
@@ -31,13 +31,6 @@ const realNow = Date.now;
 export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ["nextTick", "setImmediate", "queueMicrotask"],
 };
-
-const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-/** Lets real I/O and promise chains run for a moment. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await tick();
-}
 
 export async function waitFor(what: string, condition: () => boolean, timeoutMs = 4000): Promise<void> {
   const deadline = realNow() + timeoutMs;
@@ -141,18 +134,6 @@ export class TestServer {
   }
 }
 
-export function loginAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    cmd: "19",
-    nombre: "Pedro Pérez",
-    moviles: [{ id: "501", movil: "12", placa: "ABC123", modelo: "2020", vigencia: "2026-01-01" }],
-    msj: "",
-    saldo: "10000",
-    servicio: { vale: {} },
-    ...overrides,
-  };
-}
-
 export interface LinkOptions {
   settings?: Partial<Settings>;
   locationAlways?: PermissionStatus;
@@ -179,7 +160,7 @@ export interface Link {
 export async function startLink(options: LinkOptions = {}): Promise<Link> {
   const server = await new TestServer().start();
   const log = new MemoryLog();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "link-test-"));
+  const dataDir = tempDir("link-test-");
   const settings = makeSettings({
     dispatchHost: "127.0.0.1",
     dispatchPort: server.port,
@@ -221,7 +202,7 @@ export async function startLink(options: LinkOptions = {}): Promise<Link> {
       socketUtil.stopTimer();
       socketUtil.closeSocket();
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
 }

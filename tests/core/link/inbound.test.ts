@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 
 import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { loggedIn, startLink, waitFor, type Link } from "./harness";
 
 const message = (id: string, extra: Record<string, unknown> = {}) => ({
   cmd: "06",

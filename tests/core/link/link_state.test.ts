@@ -1,4 +1,5 @@
-import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { loggedIn, startLink, waitFor, type Link } from "./harness";
 
 describe("the link state shown to the driver", () => {
   let link: Link;

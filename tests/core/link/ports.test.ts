@@ -19,7 +19,7 @@ import { timeOfDay } from "../../../src/core/utils/timer";
 import { encodeUtf8 } from "../../../src/core/utils/utf8";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { createPermissionPort } from "../../../src/platform/permissions/permissions";
-import { loginAnswer } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
 
 interface Timer {
   at: number;

@@ -1,7 +1,3 @@
-import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
-
 import { buildComposition } from "../../../src/core/app/composition";
 import type { Database, DatabasePort, SocketPort, SqlValue } from "../../../src/core/ports";
 import { DBProvider } from "../../../src/core/providers/db_provider";
@@ -10,7 +6,8 @@ import { MemoryLog } from "../../../src/core/utils/log";
 import { createPorts } from "../../../src/platform/create_ports";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
-import { settle } from "./harness";
+import { settle } from "../../support/settle";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 /**
  * The app's own composition (the map screen's listener stores the chat rows) over a database whose
@@ -92,14 +89,14 @@ describe("receipts of stored messages", () => {
   let dataDir: string;
   let t: ReturnType<typeof setUp>;
   beforeEach(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "receipts-"));
+    dataDir = tempDir("receipts-");
     t = setUp(dataDir);
     await t.app.db.database;
     await t.app.socketUtil.connect(t.app.context, undefined);
   });
   afterEach(() => {
     t.app.socketUtil.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeDir(dataDir);
   });
 
   it("leave after the one commit of the turn's rows, in the order the lines came", async () => {

@@ -1,11 +1,12 @@
-import * as fs from "node:fs";
-import * as os from "node:os";
 import * as path from "node:path";
 
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { parseArgs, startDriver, type Driver } from "../../../tools/driver";
-import { advanceSeconds, FAKE_TIMERS, loginAnswer, settle, TestServer, waitFor } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { settle } from "../../support/settle";
+import { advanceSeconds, FAKE_TIMERS, TestServer, waitFor } from "./harness";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 describe("the headless driver against a scripted server", () => {
   let server: TestServer;
@@ -16,7 +17,7 @@ describe("the headless driver against a scripted server", () => {
 
   beforeAll(async () => {
     jest.useFakeTimers(FAKE_TIMERS);
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "driver-test-"));
+    dataDir = tempDir("driver-test-");
     server = await new TestServer().start();
     acknowledge = false;
     server.onLine = (line, s) => {
@@ -34,7 +35,7 @@ describe("the headless driver against a scripted server", () => {
   afterAll(async () => {
     driver.stop();
     await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeDir(dataDir);
     jest.useRealTimers();
   });
 

@@ -2,7 +2,8 @@ import { envelopedText } from "../../../src/core/link/envelope";
 import { CurrentLocationModel } from "../../../src/core/models/current_location_model";
 import { MensajeModelRequest } from "../../../src/core/models/requests";
 import { CLAVE_MASK } from "../../../src/core/utils/log";
-import { loggedIn, loginAnswer, startLink, waitFor, type Link } from "./harness";
+import { loginAnswer } from "../../support/dispatch_answers";
+import { loggedIn, startLink, waitFor, type Link } from "./harness";
 
 const ENVELOPE = ["millis", "date_gps", "lat", "lng", "bearing"];
 

@@ -1,7 +1,8 @@
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { printDuration } from "../../../src/core/utils/timer";
-import { advanceSeconds, FAKE_TIMERS, loggedIn, settle, startLink, waitFor, type Link } from "./harness";
+import { settle } from "../../support/settle";
+import { advanceSeconds, FAKE_TIMERS, loggedIn, startLink, waitFor, type Link } from "./harness";
 
 function localIso(date: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");

@@ -3,6 +3,7 @@ import * as fs from "node:fs";
 import { DispatchServer } from "../../../tools/demo/dispatch_server";
 import { checkFileLimit, parseLoadArgs, runLoad, type LoadOptions } from "../../../tools/load/load";
 import { percentile, spread } from "../../../tools/load/stats";
+import { removeDir } from "../../support/temp_dir";
 
 const quick = (extra: string[]): LoadOptions =>
   parseLoadArgs(
@@ -61,7 +62,7 @@ describe("a load run against the simulator it starts", () => {
       expect(folders).toHaveLength(20);
       expect(folders).toContain("driver-900019");
     } finally {
-      fs.rmSync(report.dataRoot!, { recursive: true, force: true });
+      removeDir(report.dataRoot!);
     }
   }, 30_000);
 });

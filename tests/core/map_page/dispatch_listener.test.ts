@@ -2,7 +2,8 @@ import type { NoticeBoxArgs } from "../../../src/core/navigation/route";
 import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import type { ChatPageArgs } from "../../../src/core/map_page/map_screen";
 import { ServicioModelResponse, type ValesCobrarResponse } from "../../../src/core/models/responses";
-import { FakeMapController, makeHarness, servicio, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { FakeMapController, makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 

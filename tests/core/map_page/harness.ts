@@ -1,7 +1,3 @@
-import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
-
 import { AppNavigator as Navigator } from "../../../src/core/app/routes";
 import type { JsonObject } from "../../../src/core/models/json";
 import { MapPageCore } from "../../../src/core/map_page/map_page_core";
@@ -18,19 +14,12 @@ import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { DEFAULT_SETTINGS } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
-import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { systemClock } from "../../../src/platform/clock";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { WebServices } from "../../../src/core/utils/web_services";
-
-/** What the device did: sounds, speech, foreground requests, intents, exits. */
-export interface DeviceRecord {
-  events: string[];
-  intents: ViewIntent[];
-  watchers: ((fix: PositionFix) => void)[];
-  watchOptions: { distanceFilterMeters: number; notificationTitle: string }[];
-}
+import { fakePorts, type DeviceRecord, type FakePermissions, type FakePosition } from "../../support/fake_ports";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 export interface Harness {
   core: MapPageCore;
@@ -42,30 +31,20 @@ export interface Harness {
   device: DeviceRecord;
   /** Every command that left, as the JSON text of its record, in order. */
   sent: string[];
-  permission: { status: PermissionStatus; afterRequest: PermissionStatus };
-  lastKnown: { fix: PositionFix | null | "error" };
+  /** The location permission the device answers, before and after it is asked. */
+  permission: FakePermissions;
+  /** What the device's position answers. */
+  position: FakePosition;
   /** Hands one line to the map screen as the link does. */
   line(obj: unknown): void;
   sentCmds(): string[];
   cleanup(): void;
 }
 
-export function fix(over: Partial<PositionFix> = {}): PositionFix {
-  return {
-    latitude: 6.244203,
-    longitude: -75.581212,
-    accuracy: 4.6,
-    speed: 8.5,
-    heading: 359.6,
-    timestamp: 1_700_000_000_123.7,
-    mocked: false,
-    ...over,
-  };
-}
-
 export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
-  const log = new MemoryLog();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "map-page-"));
+  const fakes = fakePorts();
+  const log = fakes.log;
+  const dataDir = tempDir("map-page-");
   const options = { log, settings: DEFAULT_SETTINGS, dataDir };
   const db = new DBProvider(createDatabasePort(options), createSecretBox(options), log);
   const myProvider = new MyProvider(log);
@@ -73,66 +52,7 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
   const qrProvider = new QRProvider();
   const navigator = new Navigator(systemClock);
   navigator.pushReplacementNamed("map");
-  const device: DeviceRecord = { events: [], intents: [], watchers: [], watchOptions: [] };
-  const permission = { status: "granted" as PermissionStatus, afterRequest: "granted" as PermissionStatus };
-  const lastKnown: { fix: PositionFix | null | "error" } = { fix: null };
   const sent: string[] = [];
-  const record = (e: string) => {
-    device.events.push(e);
-    return Promise.resolve();
-  };
-
-  const ports = {
-    log,
-    clock: systemClock,
-    audio: {
-      play: (asset: SoundAsset) => record(`play ${asset}`),
-      playNotificationSound: () => record("notification sound"),
-      stop: (asset: SoundAsset) => record(`stop ${asset}`),
-    },
-    speech: {
-      createEngine: () =>
-        Promise.resolve({
-          speak: (text: string) => record(`speak ${text}`),
-          stop: () => record("speech stop"),
-        }),
-    },
-    appControl: {
-      bringToForeground: () => record("foreground"),
-      keepAwake: () => record("keep awake"),
-      exit: () => void record("exit"),
-    },
-    launcher: {
-      openUrl: () => Promise.resolve(true),
-      openViewIntent: (intent: ViewIntent) => {
-        device.intents.push(intent);
-        return Promise.resolve(true);
-      },
-    },
-    permissions: {
-      locationAlwaysStatus: () => Promise.resolve(permission.status),
-      requestLocationAlways: () => {
-        device.events.push("request permission");
-        permission.status = permission.afterRequest;
-        return Promise.resolve(permission.afterRequest);
-      },
-      notificationStatus: () => Promise.resolve("granted" as PermissionStatus),
-      requestNotification: () => Promise.resolve("granted" as PermissionStatus),
-      openAppSettings: () => Promise.resolve(),
-    },
-    position: {
-      servicesEnabled: () => Promise.resolve(true),
-      openLocationSettings: () => Promise.resolve(),
-      lastKnown: () =>
-        lastKnown.fix === "error" ? Promise.reject(new Error("no provider")) : Promise.resolve(lastKnown.fix),
-      current: () => Promise.resolve(fix()),
-      watch: (opts: { distanceFilterMeters: number; notificationTitle: string }, onFix: (f: PositionFix) => void) => {
-        device.watchOptions.push(opts);
-        device.watchers.push(onFix);
-        return Promise.resolve({ stop: () => undefined });
-      },
-    },
-  } as unknown as Ports;
 
   const socketUtil = {
     send(message: unknown): boolean {
@@ -150,7 +70,7 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
     myProvider,
     socketProvider,
     qrProvider,
-    ports,
+    ports: fakes,
     socketUtil,
     db,
     webServices,
@@ -163,10 +83,10 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
     navigator,
     db,
     log,
-    device,
+    device: fakes.device,
     sent,
-    permission,
-    lastKnown,
+    permission: fakes.permissions,
+    position: fakes.position,
     line(obj: unknown) {
       socketProvider.lastLine = typeof obj === "string" ? obj : JSON.stringify(obj);
     },
@@ -174,14 +94,9 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
       return sent.map((t) => String((JSON.parse(t) as { cmd: unknown }).cmd));
     },
     cleanup() {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
-}
-
-/** Lets unawaited work (database writes, promise callbacks) finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
 /** A map view stand-in that records what the core asks of it. */

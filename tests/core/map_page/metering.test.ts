@@ -3,7 +3,9 @@ import type { PendingCommandModel } from "../../../src/core/models/db/pending_co
 import { ServicioModelResponse, TarifaResponse } from "../../../src/core/models/responses";
 import type { PositionFix } from "../../../src/core/ports";
 import { SimulatedRoute, distanceMeters } from "../../../src/platform/position/simulated_route";
-import { fix, makeHarness, servicio, settle, type Harness } from "./harness";
+import { fix } from "../../support/fake_ports";
+import { settle } from "../../support/settle";
+import { makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 let queued: Record<string, string>[];

@@ -3,7 +3,8 @@ import { paymentText, type QrBancolombiaPageArgs } from "../../../src/core/map_p
 import { LoginModelResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
 import http from "node:http";
-import { makeHarness, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { makeHarness, type Harness } from "./harness";
 
 let demo: DemoWebServices;
 let calls: Record<string, string>[];

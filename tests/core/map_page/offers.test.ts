@@ -6,7 +6,8 @@ import type { PistasPage } from "../../../src/core/map_page/ranks";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { PasswordSheet } from "../../../src/core/menu/password_sheet";
 import { ServiciosEnOferta } from "../../../src/core/models/servicios_en_oferta";
-import { makeHarness, servicio, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 

@@ -1,6 +1,7 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { PistasPage } from "../../../src/core/map_page/ranks";
-import { makeHarness, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { makeHarness, type Harness } from "./harness";
 
 let h: Harness;
 

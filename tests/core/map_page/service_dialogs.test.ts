@@ -5,7 +5,8 @@ import { type FulfilSheet } from "../../../src/core/map_page/dialogs/fulfil_shee
 import { type OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
 import { type PresetMessagesDialog } from "../../../src/core/map_page/dialogs/preset_messages_dialog";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
-import { makeHarness, servicio, settle, type Harness } from "./harness";
+import { settle } from "../../support/settle";
+import { makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 

@@ -3,7 +3,9 @@ import { clampLatitude, wrapLongitude } from "../../../src/core/map_page/locatio
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import type { JsonObject } from "../../../src/core/models/json";
 import { LoginModelResponse, ServicioModelResponse } from "../../../src/core/models/responses";
-import { FakeMapController, fix, makeHarness, servicio, settle, type Harness } from "./harness";
+import { fix } from "../../support/fake_ports";
+import { settle } from "../../support/settle";
+import { FakeMapController, makeHarness, servicio, type Harness } from "./harness";
 
 let h: Harness;
 
@@ -91,7 +93,7 @@ describe("start-up", () => {
   });
 
   it("takes the last known position, creates the speech engine and keeps the screen on", async () => {
-    h.lastKnown.fix = fix({ latitude: 6.2442049, longitude: -75.5812119, heading: 359.6 });
+    h.position.lastKnownFix = fix({ latitude: 6.2442049, longitude: -75.5812119, heading: 359.6 });
     loginWith(noService);
     h.myProvider.loginModelRequest.disponible = "si";
     await h.core.initServices();
@@ -103,7 +105,7 @@ describe("start-up", () => {
   });
 
   it("a failing last-known position is ignored", async () => {
-    h.lastKnown.fix = "error";
+    h.position.lastKnownFix = "error";
     loginWith(noService);
     await expect(h.core.initServices()).resolves.toBe("granted");
     expect(h.myProvider.currentLocationModel.lat).toBe("0");
@@ -134,7 +136,7 @@ describe("start-up", () => {
     ["denied", "denied", false, true],
     ["permanentlyDenied", "granted", false, false],
   ] as const)("permission %s (answer %s): stream %s, asked %s", async (status, answer, streams, asked) => {
-    h.permission.status = status;
+    h.permission.locationAlways = status;
     h.permission.afterRequest = answer;
     await h.core._onStartLocator();
     expect(h.device.watchOptions.length > 0).toBe(streams);
@@ -147,7 +149,7 @@ describe("start-up", () => {
     ["granted", false],
   ] as const)("permission state %s shows the denied placeholder: %s", async (status, denied) => {
     loginWith(noService);
-    h.permission.status = status;
+    h.permission.locationAlways = status;
     h.permission.afterRequest = status;
     await h.core.build();
     await settle();

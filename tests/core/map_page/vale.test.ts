@@ -3,7 +3,9 @@ import { showValeAlertDialog, type PinSheet } from "../../../src/core/map_page/d
 import type { ValeChargeForm } from "../../../src/core/map_page/dialogs/vale_charge";
 import { LoginModelResponse, ServicioModelResponse, ValeConsultaResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
-import { fix, makeHarness, settle, type Harness } from "./harness";
+import { fix } from "../../support/fake_ports";
+import { settle } from "../../support/settle";
+import { makeHarness, type Harness } from "./harness";
 
 let demo: DemoWebServices;
 /** What reached the demo web services: path and form fields, in order. */
@@ -292,37 +294,53 @@ describe("charging the voucher", () => {
     expect(h.sent).toHaveLength(1);
   });
 
-  it.each([
-    // vale_valor, vale_documento, what the form shows, the log line
-    ["50.000,00", "43123456", "50.000,00", "FormatException"],
-    ["abc", "43123456", "abc", "FormatException"],
-  ])(
-    "a fixed value %j that is not a whole number is shown as it came and charges nothing",
-    (valor, documento, shown, logged) => {
-      const servicio = new ServicioModelResponse();
-      servicio.id = "8101";
-      servicio.tiqID = "9001";
-      h.myProvider.servicioModelResponse = servicio;
-      h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
-        vale_id: "9001",
-        vale_valor: valor,
-        vale_documento: documento,
-      });
-      h.core.mainButtonText = "COBRAR SERVICIO";
-      const form = openForm();
-      expect(form.initialValue).toBe(shown);
-      expect(form.cobrar("3456", form.initialValue)).toBeUndefined();
-      expect(h.log.has(logged)).toBe(true);
-      expect(h.sent).toEqual([]);
-      expect(h.myProvider.servicioModelResponse.tiqID).toBe("9001");
+  type Outcome = { charged: string } | { refused: string | undefined; logged?: string };
+  it.each<{ case: string; valor: string; documento: string; clave: string; typed?: string; outcome: Outcome }>([
+    {
+      case: "a fixed value with a thousands dot",
+      valor: "50.000",
+      documento: "43123456",
+      clave: "3456",
+      outcome: { charged: "50000" },
     },
-  );
-
-  it.each([
-    ["50.000", "50000"],
-    ["50,000", "50000"],
-    ["50000", "50000"],
-  ])("a fixed value %j is charged as %s", (valor, sent) => {
+    {
+      case: "a fixed value with a thousands comma",
+      valor: "50,000",
+      documento: "43123456",
+      clave: "3456",
+      outcome: { charged: "50000" },
+    },
+    {
+      case: "a plain fixed value",
+      valor: "50000",
+      documento: "43123456",
+      clave: "3456",
+      outcome: { charged: "50000" },
+    },
+    {
+      case: "a fixed value with decimals",
+      valor: "50.000,00",
+      documento: "43123456",
+      clave: "3456",
+      outcome: { refused: undefined, logged: "FormatException" },
+    },
+    {
+      case: "a fixed value that is no number",
+      valor: "abc",
+      documento: "43123456",
+      clave: "3456",
+      outcome: { refused: undefined, logged: "FormatException" },
+    },
+    // Shorter than the key: a wrong key, not a crash.
+    {
+      case: "a holder's document shorter than the key",
+      valor: "0",
+      documento: "456",
+      clave: "0456",
+      typed: "9000",
+      outcome: { refused: "Clave Incorrecta" },
+    },
+  ])("$case: $outcome", ({ valor, documento, clave, typed, outcome }) => {
     const servicio = new ServicioModelResponse();
     servicio.id = "8101";
     servicio.tiqID = "9001";
@@ -330,27 +348,23 @@ describe("charging the voucher", () => {
     h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
       vale_id: "9001",
       vale_valor: valor,
-      vale_documento: "43123456",
+      vale_documento: documento,
     });
     h.core.mainButtonText = "COBRAR SERVICIO";
     const form = openForm();
-    expect(form.cobrar("3456", form.initialValue)).toBe("sent");
-    expect(JSON.parse(h.sent[0]!)).toMatchObject({ valor: sent });
-  });
-
-  it("a holder's document shorter than the key is a wrong key, not a crash", () => {
-    const servicio = new ServicioModelResponse();
-    servicio.id = "8101";
-    servicio.tiqID = "9001";
-    h.myProvider.servicioModelResponse = servicio;
-    h.myProvider.valeConsultaResponse = new ValeConsultaResponse({
-      vale_id: "9001",
-      vale_valor: "0",
-      vale_documento: "456",
-    });
-    h.core.mainButtonText = "COBRAR SERVICIO";
-    expect(openForm().cobrar("0456", "9000")).toBe("Clave Incorrecta");
+    const answer = form.cobrar(clave, typed ?? form.initialValue);
+    if ("charged" in outcome) {
+      expect(answer).toBe("sent");
+      expect(h.sent).toHaveLength(1);
+      expect(JSON.parse(h.sent[0]!)).toMatchObject({ valor: outcome.charged });
+      return;
+    }
+    // A value the form cannot read is shown as it came, so the driver sees what is wrong.
+    if (typed === undefined) expect(form.initialValue).toBe(valor);
+    expect(answer).toBe(outcome.refused);
+    if (outcome.logged !== undefined) expect(h.log.has(outcome.logged)).toBe(true);
     expect(h.sent).toEqual([]);
+    expect(h.myProvider.servicioModelResponse.tiqID).toBe("9001");
   });
 
   it("the voucher of a trip resumed at login is charged with its own document and id", async () => {

@@ -3,30 +3,23 @@
  * scripted Central on loopback, real SQLite in a temp folder), with the device's exit, speech and
  * position stream recorded.
  */
-import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
 
 import { buildComposition, type Composition } from "../../../src/core/app/composition";
-import type { PositionFix, Ports } from "../../../src/core/ports";
+import type { Ports } from "../../../src/core/ports";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createPorts } from "../../../src/platform/create_ports";
-import { loginAnswer, TestServer, waitFor } from "../link/harness";
-
-export interface Device {
-  exits: number[];
-  speechStops: number;
-  watchesStarted: number;
-  watchesStopped: number;
-  onFix: ((fix: PositionFix) => void) | undefined;
-}
+import { loginAnswer } from "../../support/dispatch_answers";
+import { fakePorts, type DeviceRecord } from "../../support/fake_ports";
+import { TestServer, waitFor } from "../link/harness";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 export interface AppFixture {
   app: Composition;
   server: TestServer;
   log: MemoryLog;
-  device: Device;
+  /** What the app asked of the device: exit, speech, the position stream. */
+  device: DeviceRecord;
   settings: Settings;
   /** Logs in as a free driver and lands on the map with the position stream running. */
   onShift(): Promise<void>;
@@ -46,26 +39,16 @@ export async function startApp(
     else if (typeof slt === "string") srv.sendLine({ cmd, slt }, line.conn);
   };
   const log = new MemoryLog();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "account-test-"));
+  const dataDir = tempDir("account-test-");
   const settings = makeSettings({ dispatchHost: "127.0.0.1", dispatchPort: server.port, ...overrides });
   const platform = createPorts({ log, settings, dataDir });
-  const device: Device = { exits: [], speechStops: 0, watchesStarted: 0, watchesStopped: 0, onFix: undefined };
+  const fakes = fakePorts();
   const ports: Ports = {
     ...platform,
-    appControl: { ...platform.appControl, exit: () => void device.exits.push(0) },
-    speech: {
-      async createEngine() {
-        return { speak: async () => undefined, stop: async () => void device.speechStops++ };
-      },
-    },
-    position: {
-      ...platform.position,
-      async watch(_options, onFix) {
-        device.watchesStarted++;
-        device.onFix = onFix;
-        return { stop: () => void device.watchesStopped++ };
-      },
-    },
+    appControl: fakes.appControl,
+    speech: fakes.speech,
+    // The simulated route's fixes stay; the stream is recorded.
+    position: { ...platform.position, watch: fakes.position.watch },
     ...portOverrides,
   };
   const app = buildComposition(ports, settings);
@@ -73,7 +56,7 @@ export async function startApp(
     app,
     server,
     log,
-    device,
+    device: fakes.device,
     settings,
     async onShift() {
       const mp = app.myProvider;
@@ -94,7 +77,7 @@ export async function startApp(
     async close() {
       app.socketUtil.close();
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDir(dataDir);
     },
   };
 }

@@ -1,14 +1,11 @@
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
-import { loggedIn, settle, startLink, waitFor } from "../link/harness";
-import { pause, startApp, type AppFixture } from "./app_fixture";
+import { settle } from "../../support/settle";
+import { LINK_DEFAULTS } from "../../../src/core/link/link_settings";
+import { advanceSeconds, FAKE_TIMERS, loggedIn, startLink, waitFor } from "../link/harness";
+import { startApp, type AppFixture } from "./app_fixture";
 
 let f: AppFixture;
-beforeEach(async () => {
-  f = await startApp();
-  await f.onShift();
-});
-afterEach(() => f.close());
 
 const mockedFix = {
   latitude: 6.2,
@@ -34,14 +31,25 @@ function signOutSheet(): ExitSheet {
 }
 
 describe("leaving the app", () => {
+  // Fake time: what the link's timer would do after leaving (resend, reconnect) is seconds away.
+  beforeEach(async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    f = await startApp();
+    await f.onShift();
+  });
+  afterEach(async () => {
+    await f.close();
+    jest.useRealTimers();
+  });
+
   it.each([
     ["Salir in the sign-out sheet", () => signOutSheet().exit()],
-    ["a mocked fix", () => f.device.onFix!(mockedFix)],
+    ["a mocked fix", () => f.device.watchers.at(-1)!(mockedFix)],
   ])(
     "%s closes the link for good, stops the timer, the position stream and speech, then ends",
     async (_name, leave) => {
       expect(f.server.open).toBe(1);
-      expect(f.device.watchesStarted).toBeGreaterThan(0);
+      expect(f.device.watchers.length).toBeGreaterThan(0);
       const before = f.server.received.length;
 
       leave();
@@ -49,16 +57,19 @@ describe("leaving the app", () => {
       // The Central sees the connection end at once, and nothing was said before it did.
       await waitFor("the Central to see the connection end", () => f.server.open === 0);
       expect(f.server.received.length).toBe(before);
-      expect(f.device.exits).toEqual([0]);
-      expect(f.device.watchesStopped).toBe(f.device.watchesStarted);
-      expect(f.device.speechStops).toBe(1);
+      expect(f.device.count("exit")).toBe(1);
+      expect(f.device.watchesStopped).toBe(f.device.watchers.length);
+      expect(f.device.count("speech stop")).toBe(1);
       expect(f.app.socketUtil.timer).toBeUndefined();
 
       // A command queued afterwards is never sent, and the link does not come back.
       const pending = new PendingCommandModel();
       pending.text = JSON.stringify({ cmd: "30" });
       await f.app.db.insertPendingCommand(pending);
-      await pause(2200);
+      // Past the resend interval and the ticks spent down before a reconnection.
+      await advanceSeconds(
+        (LINK_DEFAULTS.resendIntervalMs + LINK_DEFAULTS.reconnectThreshold * LINK_DEFAULTS.tickMs) / 1000 + 2,
+      );
       await expect(f.app.socketUtil.connect(f.app.context, undefined)).resolves.toBe(false);
       await settle();
       expect(f.server.received.length).toBe(before);
@@ -71,7 +82,7 @@ describe("leaving the app", () => {
     expect(f.app.navigator.names).toEqual(["map"]);
     expect(f.app.account.drawer.isOpen).toBe(false);
     await settle();
-    expect(f.device.exits).toEqual([]);
+    expect(f.device.count("exit")).toBe(0);
     expect(f.server.open).toBe(1);
     expect(f.app.socketUtil.connected).toBe(true);
   });
@@ -79,17 +90,24 @@ describe("leaving the app", () => {
   it("leaving twice ends once", async () => {
     f.app.mapPage.customExit();
     f.app.mapPage.customExit();
-    expect(f.device.exits).toEqual([0]);
+    expect(f.device.count("exit")).toBe(1);
   });
 });
 
 describe("the link after leaving", () => {
   it("bytes still in flight once it is closed reach no listener", async () => {
-    // A platform whose close takes effect a moment later.
+    // A platform whose close takes effect a moment later; what reaches it is counted.
+    let chunksArrived = 0;
     const link = await startLink({
       wrapSocket: (port) => ({
         async connect(host, portNumber, handlers) {
-          const connection = await port.connect(host, portNumber, handlers);
+          const connection = await port.connect(host, portNumber, {
+            ...handlers,
+            onData: (chunk) => {
+              chunksArrived++;
+              handlers.onData(chunk);
+            },
+          });
           return {
             write: (bytes) => connection.write(bytes),
             close: () => void setTimeout(() => connection.close(), 300),
@@ -101,8 +119,9 @@ describe("the link after leaving", () => {
       await loggedIn(link);
       const handed = link.handedOn.length;
       link.socketUtil.close();
+      const before = chunksArrived;
       link.server.sendLine({ cmd: "12", id: "1", timer: "20" });
-      await pause(150);
+      await waitFor("the offer's bytes at the closing socket", () => chunksArrived > before);
       expect(link.handedOn.length).toBe(handed);
     } finally {
       await link.close();

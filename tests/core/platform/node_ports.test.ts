@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -19,6 +19,7 @@ import {
   type TickTimer,
 } from "../../../src/platform/position/simulated_route";
 import { createSpeechPort } from "../../../src/platform/speech/speech";
+import { removeDir, tempDir } from "../../support/temp_dir";
 
 function options(extra: { dataDir?: string } = {}): PlatformOptions & { log: MemoryLog } {
   return { log: new MemoryLog(), settings: makeSettings(), ...extra };
@@ -116,9 +117,9 @@ describe("Node speech, audio, launcher and app control", () => {
 describe("Node device info", () => {
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(path.join(os.tmpdir(), "device-info-"));
+    dir = tempDir("device-info-");
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => removeDir(dir));
 
   it("reports the system and the app version, and keeps one device id across starts", async () => {
     const facts = await createDeviceInfoPort(options({ dataDir: dir })).facts();
