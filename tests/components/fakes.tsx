@@ -16,6 +16,7 @@ import type {
   SocketConnection,
   SocketHandlers,
   SocketPort,
+  SystemNotification,
 } from "../../src/core/ports";
 
 export class FakeConnection implements SocketConnection {
@@ -162,6 +163,7 @@ export function fakePorts(options: FakeOptions = {}) {
     deviceInfo: { facts: jest.fn(async () => deviceFacts) },
     launcher,
     settingsPages: { openBatteryOptimisation: jest.fn(async (): Promise<void> => undefined) },
+    systemNotifications: { show: jest.fn((_notification: SystemNotification): void => undefined) },
   } satisfies FakePorts;
   return ports;
 }

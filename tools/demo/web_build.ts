@@ -7,6 +7,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { finishWebExport } from "../web_shell/finish_export";
+
 export const STAMP_NAME = ".demo-build.json";
 
 /** What the export depends on, relative to the project root. */
@@ -124,6 +126,8 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   if (!fs.existsSync(path.join(dist, "index.html"))) {
     throw new Error(`la exportación web terminó sin dejar ${path.join(dist, "index.html")}`);
   }
+  const shell = await finishWebExport(dist, env);
+  log(`service worker: ${shell.count} archivos precargados (${Math.round(shell.size / 1024)} KB)`);
   const stamp: Stamp = { settings: sortedSettings(options.settings), builtAt: startedAt };
   fs.writeFileSync(path.join(dist, STAMP_NAME), JSON.stringify(stamp, null, 2));
   log("exportación web lista");

@@ -30,7 +30,16 @@ import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController } from "../providers/map_controller";
 import type { Log } from "../utils/log";
-import type { Clock, PermissionStatus, Ports, PositionFix, PositionWatch, SpeechEngine, SoundAsset } from "../ports";
+import type {
+  Clock,
+  PermissionStatus,
+  Ports,
+  PositionFix,
+  PositionWatch,
+  SpeechEngine,
+  SoundAsset,
+  SystemNotification,
+} from "../ports";
 import { OutCmd } from "../models/cmd";
 import { DriverConsultaPistaRequest } from "../models/requests";
 import { ServicioModelResponse, type CompanerosResponse } from "../models/responses";
@@ -409,6 +418,14 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
 
   bringToForeground(): void {
     void this.ports.appControl.bringToForeground().catch(this.logError);
+  }
+
+  notifySystem(notification: SystemNotification): void {
+    try {
+      this.ports.systemNotifications.show(notification);
+    } catch (error) {
+      this.logError(error);
+    }
   }
 
   _newServicio(): ServicioModelResponse {

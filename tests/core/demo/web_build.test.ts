@@ -11,7 +11,10 @@ function fakeExport(exitCode = 0, writeIndex = true): string[] {
   const script = [
     "const fs=require('fs'),p=require('path');",
     "fs.appendFileSync(p.join(process.cwd(),'runs.txt'),process.env.WEB_SERVICES_URL+'\\n');",
-    writeIndex ? "fs.mkdirSync('dist',{recursive:true});fs.writeFileSync('dist/index.html','<html>');" : "",
+    writeIndex
+      ? "fs.mkdirSync('dist/icons',{recursive:true});fs.writeFileSync('dist/index.html','<html><head></head></html>');" +
+        "for(const i of ['icon-192','icon-512','icon-maskable-512'])fs.writeFileSync('dist/icons/'+i+'.png','');"
+      : "",
     `process.exit(${exitCode});`,
   ].join("");
   return [process.execPath, "-e", script];

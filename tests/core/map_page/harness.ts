@@ -18,7 +18,14 @@ import { SocketProvider } from "../../../src/core/providers/socket_provider";
 import { DEFAULT_SETTINGS } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
 import { createDatabasePort } from "../../../src/platform/database/sqlite";
-import type { PermissionStatus, Ports, PositionFix, SoundAsset, ViewIntent } from "../../../src/core/ports";
+import type {
+  PermissionStatus,
+  Ports,
+  PositionFix,
+  SoundAsset,
+  SystemNotification,
+  ViewIntent,
+} from "../../../src/core/ports";
 import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { systemClock } from "../../../src/platform/clock";
 import { createHttpPort } from "../../../src/platform/http/http";
@@ -30,6 +37,8 @@ export interface DeviceRecord {
   intents: ViewIntent[];
   watchers: ((fix: PositionFix) => void)[];
   watchOptions: { distanceFilterMeters: number; notificationTitle: string }[];
+  /** What the core asked the system to notify, in order. */
+  notifications: SystemNotification[];
 }
 
 export interface Harness {
@@ -73,7 +82,7 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
   const qrProvider = new QRProvider();
   const navigator = new Navigator(systemClock);
   navigator.pushReplacementNamed("map");
-  const device: DeviceRecord = { events: [], intents: [], watchers: [], watchOptions: [] };
+  const device: DeviceRecord = { events: [], intents: [], watchers: [], watchOptions: [], notifications: [] };
   const permission = { status: "granted" as PermissionStatus, afterRequest: "granted" as PermissionStatus };
   const lastKnown: { fix: PositionFix | null | "error" } = { fix: null };
   const sent: string[] = [];
@@ -101,6 +110,9 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
       bringToForeground: () => record("foreground"),
       keepAwake: () => record("keep awake"),
       exit: () => void record("exit"),
+    },
+    systemNotifications: {
+      show: (notification: SystemNotification) => void device.notifications.push(notification),
     },
     launcher: {
       openUrl: () => Promise.resolve(true),
