@@ -7,7 +7,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
-import { finishWebExport } from "../web_shell/finish_export";
+/** Adds the manifest and the service worker to a fresh export. */
+const FINISH_EXPORT = path.join(__dirname, "..", "web_shell", "finish_export.ts");
 
 export const STAMP_NAME = ".demo-build.json";
 
@@ -31,6 +32,8 @@ export interface WebBuildOptions {
   settings: Record<string, string>;
   /** The export command; `npx expo export --platform web` by default. */
   command?: readonly string[];
+  /** What completes the export (manifest, service worker), given the export folder as last argument. */
+  finishCommand?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -126,8 +129,10 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   if (!fs.existsSync(path.join(dist, "index.html"))) {
     throw new Error(`la exportación web terminó sin dejar ${path.join(dist, "index.html")}`);
   }
-  const shell = await finishWebExport(dist, env);
-  log(`service worker: ${shell.count} archivos precargados (${Math.round(shell.size / 1024)} KB)`);
+  // A process of its own, like the export: Workbox's bundler stays out of the demo host's process.
+  const finish = options.finishCommand ?? [process.execPath, require.resolve("tsx/cli"), FINISH_EXPORT];
+  const finished = await run([...finish, dist], options.root, env);
+  if (finished !== 0) throw new Error(`no se pudo completar la exportación web (código de salida ${finished})`);
   const stamp: Stamp = { settings: sortedSettings(options.settings), builtAt: startedAt };
   fs.writeFileSync(path.join(dist, STAMP_NAME), JSON.stringify(stamp, null, 2));
   log("exportación web lista");

@@ -9,11 +9,12 @@ import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
-import { HASHED_NAME } from "../web_shell/service_worker";
+import { HASHED_NAME } from "../web_shell/hashed_name";
 import { allowedFromEnv, allowedOrigins, isAllowed, type AllowedOrigins } from "./allowed_origins";
 import { demoMapStyle } from "./demo_map_style";
 
@@ -69,6 +70,11 @@ export const ISOLATION_HEADERS = {
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|manifest\+json)|image\/svg\+xml)/;
 
 export type Encoding = "br" | "gzip" | "identity";
+
+// Off the event loop: the service worker fetches every file of the app at once, and compressing
+// megabytes in line stalled the bridge and the demo Central sharing this process for seconds.
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 /** The best encoding the client accepts: brotli, else gzip. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
@@ -281,7 +287,7 @@ export class WebHost {
     const key = `${encoding} ${stat.mtimeMs} ${file}`;
     let packed = this.compressed.get(key);
     if (packed === undefined) {
-      packed = encoding === "br" ? zlib.brotliCompressSync(body) : zlib.gzipSync(body, { level: 9 });
+      packed = encoding === "br" ? await brotli(body) : await gzip(body, { level: 9 });
       this.compressed.set(key, packed);
     }
     this.send(req, res, 200, type, packed, cacheControl(file), tag, encoding);

@@ -8,14 +8,13 @@ import path from "node:path";
 
 import { generateSW } from "workbox-build";
 
+import { HASHED_NAME } from "./hashed_name";
+
 export const SERVICE_WORKER_NAME = "sw.js";
 export const NOTIFICATION_CLICK_NAME = "notification-click.js";
 
 /** What the page loads from the export; the build stamp and metadata stay out. */
 const PRECACHED = ["**/*.{html,js,wasm,css,mp3,png,jpg,svg,ico,ttf,webmanifest}"];
-
-/** Names that carry a hash of their content (the host serves them immutable): no revision needed. */
-export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /**
  * Navigations the app does not own: the operator console, the dispatch bridge, and the demo map
