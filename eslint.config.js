@@ -28,7 +28,7 @@ const outsideCore = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "dist-normal/*", "web-build/*", ".expo/*", "android/*", "ios/*", "public/*"] },
+  { ignores: ["dist/*", "dist-normal/*", "dist-next/*", "web-build/*", ".expo/*", "android/*", "ios/*", "public/*"] },
   {
     files: ["src/core/**"],
     rules: {
