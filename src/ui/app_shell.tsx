@@ -42,6 +42,9 @@ export function handleBack(navigator: Navigator): boolean {
   return navigator.back();
 }
 
+/** Clear of the top row of buttons of the map screen. */
+const NOTES_TOP = 104;
+
 const fallbackMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -82,11 +85,14 @@ function PhoneColumn({ children }: { children: React.ReactNode }): React.JSX.Ele
   );
 }
 
-/** The app's own questions (a new version, the notification permission), over every route. */
+/**
+ * The app's own questions (a new version, the notification permission), over every route, below
+ * the map screen's menu and "Enturnar" buttons.
+ */
 function ShellNotes({ update }: { update?: AppUpdateWatch }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.notes, { top: insets.top + spacing.sm }]}>
+    <View pointerEvents="box-none" style={[styles.notes, { top: insets.top + NOTES_TOP }]}>
       {update && <UpdateBanner update={update} />}
       <NotificationPrompt />
     </View>

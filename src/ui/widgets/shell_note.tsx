@@ -42,7 +42,11 @@ export function ShellNote({
 
 const styles = StyleSheet.create({
   note: {
-    padding: spacing.md,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     gap: spacing.sm,
     borderRadius: radius.md,
     backgroundColor: colors.primary,
@@ -52,8 +56,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: colors.onPrimary, fontSize: fontSize.body },
-  actions: { flexDirection: "row", justifyContent: "flex-end", gap: spacing.sm },
+  text: { color: colors.onPrimary, fontSize: fontSize.body, flexGrow: 1, flexBasis: 180 },
+  actions: { flexDirection: "row", justifyContent: "flex-end", gap: spacing.sm, flexGrow: 1 },
   button: {
     minHeight: touchTarget,
     minWidth: touchTarget,
