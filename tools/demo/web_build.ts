@@ -22,6 +22,7 @@ export const BUILD_INPUTS = [
   "index.ts",
   "metro.config.js",
   "babel.config.js",
+  "tools/web_shell",
 ];
 
 export interface WebBuildOptions {

@@ -71,8 +71,8 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|manifest\+json
 
 export type Encoding = "br" | "gzip" | "identity";
 
-// Off the event loop: the service worker fetches every file of the app at once, and compressing
-// megabytes in line stalled the bridge and the demo Central sharing this process for seconds.
+// Off the event loop, for files the export left no compressed copy of: compressing megabytes in
+// line stalled the bridge and the demo Central sharing this process for seconds.
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -285,11 +285,11 @@ export class WebHost {
       return;
     }
     const key = `${encoding} ${stat.mtimeMs} ${file}`;
-    let packed = this.compressed.get(key);
+    let packed = this.compressed.get(key) ?? (await precompressed(file, encoding, stat));
     if (packed === undefined) {
       packed = encoding === "br" ? await brotli(body) : await gzip(body, { level: 9 });
-      this.compressed.set(key, packed);
     }
+    this.compressed.set(key, packed);
     this.send(req, res, 200, type, packed, cacheControl(file), tag, encoding);
   }
 
@@ -321,6 +321,17 @@ export class WebHost {
     const body = Buffer.from(text, "utf8");
     res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": String(body.length) });
     res.end(body);
+  }
+}
+
+/** The export's own compressed copy (`<file>.br`, `<file>.gz`), when it is not older than the file. */
+async function precompressed(file: string, encoding: "br" | "gzip", original: fs.Stats): Promise<Buffer | undefined> {
+  const sibling = `${file}.${encoding === "br" ? "br" : "gz"}`;
+  try {
+    const stat = await fs.promises.stat(sibling);
+    return stat.mtimeMs >= original.mtimeMs ? await fs.promises.readFile(sibling) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -195,6 +195,29 @@ describe("compression and caching", () => {
     },
   );
 
+  it("serves the export's own compressed copy while it is not older than the file", async () => {
+    const host = await startHost(1);
+    const file = path.join(root, "_expo", "static", "js", "copied.js");
+    fs.writeFileSync(file, SCRIPT_TEXT);
+    const copy = zlib.brotliCompressSync(Buffer.from(SCRIPT_TEXT), {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+    });
+    fs.writeFileSync(`${file}.br`, copy);
+    try {
+      const served = await getRaw(`${host.url}/_expo/static/js/copied.js`, "br");
+      expect(served.body.equals(copy)).toBe(true);
+      // A file changed after its copy was made is compressed afresh.
+      const later = new Date(Date.now() + 60_000);
+      fs.utimesSync(file, later, later);
+      const fresh = await getRaw(`${host.url}/_expo/static/js/copied.js`, "br");
+      expect(fresh.body.equals(copy)).toBe(false);
+      expect(zlib.brotliDecompressSync(fresh.body).toString("utf8")).toBe(SCRIPT_TEXT);
+    } finally {
+      fs.rmSync(file);
+      fs.rmSync(`${file}.br`);
+    }
+  });
+
   it("a file written again under the same name gets a new ETag", async () => {
     const host = await startHost(1);
     const file = path.join(root, "_expo", "static", "js", "app.js");
