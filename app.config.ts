@@ -42,7 +42,7 @@ const config: ExpoConfig = {
       "android.permission.WRITE_EXTERNAL_STORAGE",
     ],
   },
-  web: { bundler: "metro", output: "single", favicon: "./assets/img/icon.png" },
+  web: { bundler: "metro", output: "single", favicon: "./assets/img/icon.png", shortName: "Conductor" },
   plugins: [
     [
       "expo-location",

@@ -45,14 +45,14 @@ const timeOutsideClock = {
 const platformReach = [
   { group: ["**/ui", "**/ui/**"], message: "The platform never reaches the UI." },
   {
-    regex: "^(\\.\\./)+core/(?!ports$|models/|utils/log$)",
-    message: "The platform imports only the core's ports, records and log.",
+    regex: "^(\\.\\./)+core/(?!ports$|models/|utils/log$|providers/change_notifier$)",
+    message: "The platform imports only the core's ports, records, log and change notifier.",
   },
 ];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "dist-normal/*", "web-build/*", ".expo/*", "android/*", "ios/*", "public/*"] },
+  { ignores: ["dist/*", "dist-normal/*", "dist-next/*", "web-build/*", ".expo/*", "android/*", "ios/*", "public/*"] },
   {
     files: ["src/core/**"],
     rules: {

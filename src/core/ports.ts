@@ -167,6 +167,23 @@ export interface AudioPort {
   stop(asset: SoundAsset): Promise<void>;
 }
 
+// --- System notifications ------------------------------------------------------------------------
+
+export interface SystemNotification {
+  title: string;
+  body: string;
+  /** A newer notification with the same tag replaces the older one. */
+  tag: string;
+}
+
+export interface SystemNotificationPort {
+  /**
+   * Tells the driver through the system while the app is not on screen (the web page is hidden);
+   * does nothing while it is, or without the driver's permission.
+   */
+  show(notification: SystemNotification): void;
+}
+
 // --- App control, device, launcher, settings pages ----------------------------------------------
 
 export interface AppControlPort {
@@ -237,4 +254,5 @@ export interface Ports {
   deviceInfo: DeviceInfoPort;
   launcher: LauncherPort;
   settingsPages: SettingsPagesPort;
+  systemNotifications: SystemNotificationPort;
 }

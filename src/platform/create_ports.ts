@@ -10,6 +10,7 @@ import { createDatabasePort } from "./database/sqlite";
 import { createDeviceInfoPort } from "./device_info/device_info";
 import { createHttpPort } from "./http/http";
 import { createLauncherPort } from "./launcher/launcher";
+import { createSystemNotificationPort } from "./notifications/notifications";
 import { createPermissionPort } from "./permissions/permissions";
 import { createPositionPort } from "./position/position";
 import { createPreferencesPort } from "./preferences/preferences";
@@ -35,5 +36,6 @@ export function createPorts(options: PlatformOptions): Ports {
     deviceInfo: createDeviceInfoPort(options),
     launcher: createLauncherPort(options),
     settingsPages: createSettingsPagesPort(options),
+    systemNotifications: createSystemNotificationPort(options),
   };
 }

@@ -30,6 +30,8 @@ import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, typ
 import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";
 import { SCREENS, type Screens } from "./screens";
 import { GestureRoot } from "./widgets/gesture_root";
+import { NotificationPrompt } from "./widgets/notification_prompt";
+import { UpdateBanner, type AppUpdateWatch } from "./widgets/update_banner";
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {
@@ -41,13 +43,24 @@ export function handleBack(navigator: Navigator): boolean {
   return navigator.back();
 }
 
+/** Clear of the top row of buttons of the map screen. */
+const NOTES_TOP = 104;
+
 const fallbackMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 /** The root component: provides the composition and draws the navigator's stack. */
-export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: Screens }): React.JSX.Element {
+export function MyApp({
+  app,
+  screens = SCREENS,
+  update,
+}: {
+  app: AppServices;
+  screens?: Screens;
+  update?: AppUpdateWatch;
+}): React.JSX.Element {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
@@ -55,6 +68,7 @@ export function MyApp({ app, screens = SCREENS }: { app: AppServices; screens?: 
           <ScreensContext.Provider value={screens}>
             <PhoneColumn>
               <RouteStack navigator={app.navigator} />
+              <ShellNotes update={update} />
             </PhoneColumn>
           </ScreensContext.Provider>
         </AppReactContext.Provider>
@@ -68,6 +82,20 @@ function PhoneColumn({ children }: { children: React.ReactNode }): React.JSX.Ele
   return (
     <View style={styles.desk}>
       <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The app's own questions (a new version, the notification permission), over every route, below
+ * the map screen's menu and "Enturnar" buttons.
+ */
+function ShellNotes({ update }: { update?: AppUpdateWatch }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.notes, { top: insets.top + NOTES_TOP }]}>
+      {update && <UpdateBanner update={update} />}
+      <NotificationPrompt />
     </View>
   );
 }
@@ -189,4 +217,5 @@ const styles = StyleSheet.create({
   dialogHolder: { ...StyleSheet.absoluteFill, justifyContent: "center", padding: spacing.lg },
   sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
   sheet: { maxHeight: "85%" },
+  notes: { position: "absolute", left: spacing.sm, right: spacing.sm, gap: spacing.sm },
 });

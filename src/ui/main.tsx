@@ -7,9 +7,11 @@ import type React from "react";
 
 import { buildComposition } from "../core/app/composition";
 import { makeSettings } from "../core/settings";
+import { watchAppUpdates } from "../platform/app_update/app_update";
 import { ConsoleLog } from "../platform/console_log";
 import { createPorts } from "../platform/create_ports";
 import { createRoot } from "./root";
+import { SCREENS } from "./screens";
 
 export function main(): React.ComponentType {
   const settings = makeSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
@@ -22,5 +24,5 @@ export function main(): React.ComponentType {
         (await import("./link_bench_hook")).runLinkBench(quietPorts, settings, count),
     });
   }
-  return createRoot(buildComposition(createPorts({ log, settings }), settings));
+  return createRoot(buildComposition(createPorts({ log, settings }), settings), SCREENS, watchAppUpdates(log));
 }

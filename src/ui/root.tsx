@@ -6,12 +6,13 @@ import type { Composition } from "../core/app/composition";
 import { MyApp } from "./app_shell";
 import { colors } from "./design/theme";
 import { SCREENS, type Screens } from "./screens";
+import type { AppUpdateWatch } from "./widgets/update_banner";
 
 /**
  * The root component for the process's composition. A remounted root keeps the same `SocketUtil`
  * with its connection, timer and counters, and does not prepare the device again.
  */
-export function createRoot(app: Composition, screens: Screens = SCREENS): React.ComponentType {
+export function createRoot(app: Composition, screens: Screens = SCREENS, update?: AppUpdateWatch): React.ComponentType {
   const ready = app.startUp();
   let started = false;
   void ready.then(() => {
@@ -36,7 +37,7 @@ export function createRoot(app: Composition, screens: Screens = SCREENS): React.
         </View>
       );
     }
-    return <MyApp app={app} screens={screens} />;
+    return <MyApp app={app} screens={screens} update={update} />;
   }
   return Root;
 }

@@ -13,7 +13,7 @@ import { ensureWebExport } from "../../tools/demo/web_build";
 
 const ROOT = path.resolve(__dirname, "..", "..");
 /** Each build has its export folder, so switching between them does not rebuild. */
-const DIST = { demo: path.join(ROOT, "dist"), normal: path.join(ROOT, "dist-normal") };
+export const DIST = { demo: path.join(ROOT, "dist"), normal: path.join(ROOT, "dist-normal") };
 const SCREENSHOTS = path.join(ROOT, "screenshots");
 
 export interface E2EOptions {
@@ -27,6 +27,8 @@ export interface E2EOptions {
   build?: "demo" | "normal";
   /** Options of every page's browser context (a granted geolocation and a position, say). */
   context?: BrowserContextOptions;
+  /** A folder to serve in place of the export (a copy a test replaces with another version). */
+  serveDir?: string;
 }
 
 export interface E2E {
@@ -75,7 +77,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const serverLog: string[] = [];
   const central = await startDemoCentral({
     root: ROOT,
-    distDir,
+    distDir: options.serveDir ?? distDir,
     webPort,
     servicesPort,
     dispatchPort: 0,

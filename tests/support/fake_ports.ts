@@ -26,6 +26,8 @@ import type {
   SocketPort,
   SoundAsset,
   SpeechPort,
+  SystemNotification,
+  SystemNotificationPort,
   ViewIntent,
 } from "../../src/core/ports";
 import { MemoryLog } from "../../src/core/utils/log";
@@ -38,6 +40,8 @@ export class DeviceRecord {
   readonly intents: ViewIntent[] = [];
   readonly watchers: ((fix: PositionFix) => void)[] = [];
   readonly watchOptions: { distanceFilterMeters: number; notificationTitle: string }[] = [];
+  /** What the core asked the system to notify, in order. */
+  readonly notifications: SystemNotification[] = [];
   watchesStopped = 0;
 
   note(event: string): Promise<void> {
@@ -251,6 +255,12 @@ export class FakeSettingsPages implements SettingsPagesPort {
   openBatteryOptimisation = jest.fn(async (): Promise<void> => undefined);
 }
 
+export class FakeSystemNotifications implements SystemNotificationPort {
+  constructor(private readonly device: DeviceRecord) {}
+
+  show = jest.fn((notification: SystemNotification): void => void this.device.notifications.push(notification));
+}
+
 export interface FakePorts extends Ports {
   log: MemoryLog;
   socket: FakeSocketPort;
@@ -263,6 +273,7 @@ export interface FakePorts extends Ports {
   deviceInfo: FakeDeviceInfo;
   launcher: FakeLauncher;
   settingsPages: FakeSettingsPages;
+  systemNotifications: FakeSystemNotifications;
   /** Everything the fakes above were asked to do on the device. */
   device: DeviceRecord;
 }
@@ -290,5 +301,6 @@ export function fakePorts(options: FakeOptions = {}): FakePorts {
     deviceInfo: new FakeDeviceInfo(),
     launcher: new FakeLauncher(device),
     settingsPages: new FakeSettingsPages(),
+    systemNotifications: new FakeSystemNotifications(device),
   };
 }

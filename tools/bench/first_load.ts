@@ -2,7 +2,8 @@
  * First load of the web app in headless Chromium against the demo Central: bytes fetched until the
  * login screen can be used, the time to it, and the time from pressing "Iniciar Sesión" to the map
  * drawn, on loopback and on a slow mobile link (1.6 Mbps down, 750 kbps up, 150 ms latency). Every
- * run starts with an empty browser cache.
+ * run starts with an empty browser cache; the repeat-visit row opens the app a second time on the
+ * slow link, with what the first visit's service worker and HTTP cache kept.
  *
  *   npm run bench:load
  */
@@ -74,6 +75,43 @@ async function once(e2e: E2E, link: Link): Promise<Run> {
   return { bytesToLogin, requestsToLogin, loginMs, mapMs };
 }
 
+/** A second visit on the slow link: bytes and time to a usable login screen. */
+async function repeatVisit(e2e: E2E): Promise<Pick<Run, "bytesToLogin" | "requestsToLogin" | "loginMs">> {
+  const context = await e2e.browser.newContext({ viewport: PHONE_VIEWPORT });
+  const first = await context.newPage();
+  await first.goto(e2e.baseUrl);
+  await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, {
+    timeout: 120_000,
+  });
+  await first.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINKS[1]!.conditions! });
+  // The context's requests include the service worker's own (its update check): what the service
+  // worker answers from its cache crosses no network and is left out.
+  let bytes = 0;
+  let requests = 0;
+  const counted: Promise<void>[] = [];
+  context.on("requestfinished", (request) => {
+    counted.push(
+      (async () => {
+        if ((await request.response())?.fromServiceWorker()) return;
+        const sizes = await request.sizes();
+        bytes += sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize;
+        requests += 1;
+      })(),
+    );
+  });
+  const start = Date.now();
+  await page.goto(e2e.baseUrl);
+  await loginButton(page).waitFor({ state: "visible", timeout: 120_000 });
+  const loginMs = Date.now() - start;
+  await Promise.all(counted);
+  const result = { bytesToLogin: bytes, requestsToLogin: requests, loginMs };
+  await context.close();
+  return result;
+}
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
@@ -91,6 +129,13 @@ async function main(): Promise<void> {
           `(runs ${runs.map((r) => r.mapMs).join(", ")})`,
       );
     }
+    const repeats = [];
+    for (let i = 0; i < RUNS; i++) repeats.push(await repeatVisit(e2e));
+    console.log(
+      `repeat visit, ${LINKS[1]!.name}: to login ${median(repeats.map((r) => r.bytesToLogin))} bytes in ` +
+        `${median(repeats.map((r) => r.requestsToLogin))} requests, login usable after ` +
+        `${median(repeats.map((r) => r.loginMs))} ms (runs ${repeats.map((r) => r.loginMs).join(", ")})`,
+    );
   } finally {
     await e2e.close();
   }

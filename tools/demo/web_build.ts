@@ -9,6 +9,9 @@ import path from "node:path";
 
 import { DEMO_MAP_STYLE_PATH } from "./demo_map_style";
 
+/** Adds the manifest and the service worker to a fresh export. */
+const FINISH_EXPORT = path.join(__dirname, "..", "web_shell", "finish_export.ts");
+
 export const STAMP_NAME = ".demo-build.json";
 
 /** What the export depends on, relative to the project root. */
@@ -21,6 +24,7 @@ export const BUILD_INPUTS = [
   "index.ts",
   "metro.config.js",
   "babel.config.js",
+  "tools/web_shell",
 ];
 
 export interface WebBuildOptions {
@@ -33,6 +37,8 @@ export interface WebBuildOptions {
   checkSources?: boolean;
   /** The export command; `npx expo export --platform web` by default. */
   command?: readonly string[];
+  /** What completes the export (manifest, service worker), given the export folder as last argument. */
+  finishCommand?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -130,6 +136,10 @@ export async function ensureWebExport(options: WebBuildOptions): Promise<boolean
   if (!fs.existsSync(path.join(dist, "index.html"))) {
     throw new Error(`la exportación web terminó sin dejar ${path.join(dist, "index.html")}`);
   }
+  // A process of its own, like the export: Workbox's bundler stays out of the demo host's process.
+  const finish = options.finishCommand ?? [process.execPath, require.resolve("tsx/cli"), FINISH_EXPORT];
+  const finished = await run([...finish, dist], options.root, env);
+  if (finished !== 0) throw new Error(`no se pudo completar la exportación web (código de salida ${finished})`);
   const stamp: Stamp = { settings: sortedSettings(options.settings), builtAt: startedAt };
   fs.writeFileSync(path.join(dist, STAMP_NAME), JSON.stringify(stamp, null, 2));
   log("exportación web lista");

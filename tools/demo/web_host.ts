@@ -1,16 +1,20 @@
 /**
- * Serves the exported web app at the site root (cross-origin isolated, for the SQLite worker) and
+ * Serves the exported web app at the site root (cross-origin isolated, for the SQLite worker; hashed
+ * files immutable, everything else revalidated by ETag so the service worker sees a new export) and
  * bridges the app's WebSocket at /dispatch to the one configured dispatch host and port: the
  * browser cannot open TCP, and it never gets to choose where the bridge connects.
  */
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
+import { HASHED_NAME } from "../web_shell/hashed_name";
 import { allowedFromEnv, allowedOrigins, isAllowed, type AllowedOrigins } from "./allowed_origins";
 import { DEMO_MAP_STYLE_PATH, demoMapStyle } from "./demo_map_style";
 
@@ -65,10 +69,12 @@ export const ISOLATION_HEADERS = {
 /** Types worth compressing; images, sounds and fonts are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|manifest\+json)|image\/svg\+xml)/;
 
-/** Files whose name carries a hash of their content never change under that name. */
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-
 export type Encoding = "br" | "gzip" | "identity";
+
+// Off the event loop, for files the export left no compressed copy of: compressing megabytes in
+// line stalled the bridge and the demo Central sharing this process for seconds.
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 /** The best encoding the client accepts: brotli, else gzip. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
@@ -84,9 +90,23 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   return "identity";
 }
 
+/**
+ * Files whose name carries a hash of their content never change under that name. Any other file
+ * (index.html, sw.js, the manifest, the icons) may change with the next export, so it is revalidated
+ * on every use; the answer is a bodiless 304 while it has not.
+ */
 export function cacheControl(file: string): string {
-  if (path.basename(file) === "index.html") return "no-cache";
-  return HASHED.test(path.basename(file)) ? "public, max-age=31536000, immutable" : "public, max-age=300";
+  return HASHED_NAME.test(path.basename(file)) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** A weak validator: the same file, whatever its encoding on the wire. */
+function fileTag(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function matches(req: http.IncomingMessage, tag: string): boolean {
+  const header = req.headers["if-none-match"];
+  return header !== undefined && header.split(",").some((t) => t.trim() === tag || t.trim() === "*");
 }
 
 export function mimeType(file: string): string {
@@ -119,6 +139,7 @@ export class WebHost {
   private readonly options: WebHostOptions;
   private readonly log: (line: string) => void;
   private readonly styleText: string;
+  private readonly styleTag: string;
   /** Compressed bodies by file, encoding and modification time: each file is compressed once. */
   private readonly compressed = new Map<string, Buffer>();
   private boundPort = 0;
@@ -129,6 +150,7 @@ export class WebHost {
     this.options = options;
     this.log = options.log ?? ((line) => console.log(`[web] ${line}`));
     this.styleText = JSON.stringify(demoMapStyle());
+    this.styleTag = `W/"${crypto.createHash("sha256").update(this.styleText).digest("base64url").slice(0, 22)}"`;
     this.server = http.createServer((req, res) => {
       this.serve(req, res).catch((err: Error) => {
         this.log(`error: ${err.message}`);
@@ -230,7 +252,8 @@ export class WebHost {
       return;
     }
     if (urlPath === DEMO_MAP_STYLE_PATH) {
-      this.send(req, res, 200, "application/json; charset=utf-8", Buffer.from(this.styleText), "no-cache");
+      const type = "application/json; charset=utf-8";
+      this.send(req, res, 200, type, Buffer.from(this.styleText), "no-cache", this.styleTag);
       return;
     }
     const file = resolveStaticPath(this.options.root, urlPath);
@@ -254,19 +277,20 @@ export class WebHost {
   private async sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<void> {
     const type = mimeType(file);
     const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
+    const stat = await fs.promises.stat(file);
+    const tag = fileTag(stat);
     const body = await fs.promises.readFile(file);
     if (encoding === "identity") {
-      this.send(req, res, 200, type, body, cacheControl(file));
+      this.send(req, res, 200, type, body, cacheControl(file), tag);
       return;
     }
-    const { mtimeMs } = await fs.promises.stat(file);
-    const key = `${encoding} ${mtimeMs} ${file}`;
-    let packed = this.compressed.get(key);
+    const key = `${encoding} ${stat.mtimeMs} ${file}`;
+    let packed = this.compressed.get(key) ?? (await precompressed(file, encoding, stat));
     if (packed === undefined) {
-      packed = encoding === "br" ? zlib.brotliCompressSync(body) : zlib.gzipSync(body, { level: 9 });
-      this.compressed.set(key, packed);
+      packed = encoding === "br" ? await brotli(body) : await gzip(body, { level: 9 });
     }
-    this.send(req, res, 200, type, packed, cacheControl(file), encoding);
+    this.compressed.set(key, packed);
+    this.send(req, res, 200, type, packed, cacheControl(file), tag, encoding);
   }
 
   private send(
@@ -276,14 +300,18 @@ export class WebHost {
     type: string,
     body: Buffer,
     cache: string,
+    tag: string,
     encoding: Encoding = "identity",
   ) {
-    const headers: http.OutgoingHttpHeaders = {
-      "Content-Type": type,
-      "Content-Length": String(body.length),
-      "Cache-Control": cache,
-    };
+    const headers: http.OutgoingHttpHeaders = { "Cache-Control": cache, ETag: tag };
     if (COMPRESSIBLE.test(type)) headers["Vary"] = "Accept-Encoding";
+    if (matches(req, tag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    headers["Content-Type"] = type;
+    headers["Content-Length"] = String(body.length);
     if (encoding !== "identity") headers["Content-Encoding"] = encoding;
     res.writeHead(status, headers);
     res.end(req.method === "HEAD" ? undefined : body);
@@ -293,6 +321,17 @@ export class WebHost {
     const body = Buffer.from(text, "utf8");
     res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": String(body.length) });
     res.end(body);
+  }
+}
+
+/** The export's own compressed copy (`<file>.br`, `<file>.gz`), when it is not older than the file. */
+async function precompressed(file: string, encoding: "br" | "gzip", original: fs.Stats): Promise<Buffer | undefined> {
+  const sibling = `${file}.${encoding === "br" ? "br" : "gz"}`;
+  try {
+    const stat = await fs.promises.stat(sibling);
+    return stat.mtimeMs >= original.mtimeMs ? await fs.promises.readFile(sibling) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

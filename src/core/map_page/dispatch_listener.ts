@@ -101,6 +101,7 @@ function mensaje(core: MapScreen, json: JsonObject): void {
       body: "El servicio ha sido cancelado",
       autoCloseMs: 10_000,
     });
+    core.notifySystem({ title: "Atención", body: "El servicio ha sido cancelado", tag: "servicio" });
     core.mainButtonText = "VALIDANDO...";
     mp.loginModelRequest.disponible = "no";
     mp.step = "OCUPADO";
@@ -111,6 +112,7 @@ function mensaje(core: MapScreen, json: JsonObject): void {
 
   let origen: "Central" | "Usuario" = "Central";
   if (message.tipo === "1") {
+    core.notifySystem({ title: "Mensaje de Central", body: text, tag: `mensaje-${message.id ?? ""}` });
     if (!showingConversation(core, "Central")) {
       core.navigator.showNotice({
         type: "success",
@@ -130,6 +132,7 @@ function mensaje(core: MapScreen, json: JsonObject): void {
       mp.loginModelResponse.saldo = piece;
     }
   } else if (message.tipo === "6") {
+    core.notifySystem({ title: "Mensaje de Usuario", body: text, tag: `mensaje-${message.id ?? ""}` });
     if (!showingConversation(core, "Usuario")) {
       core.navigator.showNotice({
         type: "success",
@@ -200,6 +203,9 @@ function ofrecido(core: MapScreen, json: JsonObject): void {
   else if (mp.direccion) core.speak(offer.dir ?? "");
   const seconds = parseDecimalInt(offer.timer);
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
+  // The address as the Central writes it carries the neighbourhood ("Carrera 70 # 44-10, Laureles").
+  const details = [offer.dir ?? "", offer.desc ?? ""].filter((part) => part.trim() !== "");
+  core.notifySystem({ title: `Nuevo servicio ${offer.tipo ?? ""}`.trim(), body: details.join("\n"), tag: "oferta" });
 }
 
 function confirmado(core: MapScreen, json: JsonObject): void {
@@ -238,7 +244,7 @@ function historyRow(core: MapScreen, estadoNombre: string, estado: number): void
       origen: s.servicio ?? null,
       estadoNombre,
       creacion: null,
-      recogida: localDateTimeText(new Date()),
+      recogida: localDateTimeText(new Date(core.clock.now())),
     });
     void core.db.insert(row).catch(core.logError);
   } catch (error) {

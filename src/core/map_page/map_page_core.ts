@@ -30,7 +30,15 @@ import { ChangeNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";
 import type { MapController } from "../providers/map_controller";
 import type { Log } from "../utils/log";
-import type { Clock, PermissionStatus, Ports, PositionFix, SpeechEngine, SoundAsset } from "../ports";
+import type {
+  Clock,
+  PermissionStatus,
+  Ports,
+  PositionFix,
+  SpeechEngine,
+  SoundAsset,
+  SystemNotification,
+} from "../ports";
 import type { CompanerosResponse } from "../models/responses";
 import { handleDispatchLine } from "./dispatch_listener";
 import type { CameraTarget, HistoryStore, MapScreen, Sender } from "./map_screen";
@@ -275,6 +283,14 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
 
   bringToForeground(): void {
     void this.ports.appControl.bringToForeground().catch(this.logError);
+  }
+
+  notifySystem(notification: SystemNotification): void {
+    try {
+      this.ports.systemNotifications.show(notification);
+    } catch (error) {
+      this.logError(error);
+    }
   }
 
   readonly logError = (error: unknown): void => {

@@ -5,7 +5,7 @@
 import type { Navigator } from "../navigation/navigator";
 import type { DBProvider } from "../providers/db_provider";
 import type { MyProvider } from "../providers/my_provider";
-import type { Clock, Ports, SoundAsset } from "../ports";
+import type { Clock, Ports, SoundAsset, SystemNotification } from "../ports";
 import type { CompanerosResponse } from "../models/responses";
 import type { Log } from "../utils/log";
 import type { GlobalKey, ChatPageState, OfertasPageState } from "./global_key";
@@ -75,5 +75,7 @@ export interface MapScreen {
   playSound(asset: SoundAsset): void;
   playNotificationSound(): void;
   bringToForeground(): void;
+  /** A system notification, for a driver looking at another app when the event arrives. */
+  notifySystem(notification: SystemNotification): void;
   readonly logError: (error: unknown) => void;
 }

@@ -17,6 +17,16 @@ function fakeExport(exitCode = 0, writeIndex = true): string[] {
   return [process.execPath, "-e", script];
 }
 
+/** Stands for the step that completes an export: records the folder it was given. */
+function fakeFinish(): string[] {
+  return [process.execPath, "-e", "require('fs').appendFileSync('finished.txt', process.argv[1] + '\\n')"];
+}
+
+function finished(): string[] {
+  const file = path.join(root, "finished.txt");
+  return fs.existsSync(file) ? fs.readFileSync(file, "utf8").trim().split("\n") : [];
+}
+
 function runs(): string[] {
   const file = path.join(root, "runs.txt");
   return fs.existsSync(file) ? fs.readFileSync(file, "utf8").trim().split("\n") : [];
@@ -38,7 +48,14 @@ beforeEach(() => {
 afterEach(() => removeDir(root));
 
 function ensure(extra: Partial<Parameters<typeof ensureWebExport>[0]> = {}): Promise<boolean> {
-  return ensureWebExport({ root, settings, command: fakeExport(), log: () => undefined, ...extra });
+  return ensureWebExport({
+    root,
+    settings,
+    command: fakeExport(),
+    finishCommand: fakeFinish(),
+    log: () => undefined,
+    ...extra,
+  });
 }
 
 function touchFuture(file: string): void {
@@ -51,6 +68,7 @@ describe("web export staleness", () => {
     expect(staleReason({ root, settings })).toMatch(/no hay/);
     await expect(ensure()).resolves.toBe(true);
     expect(runs()).toEqual(["http://127.0.0.1:8090"]);
+    expect(finished()).toEqual([path.join(root, "dist")]);
     expect(JSON.parse(fs.readFileSync(path.join(root, "dist", STAMP_NAME), "utf8")).settings).toEqual(settings);
     await expect(ensure()).resolves.toBe(false);
     expect(runs()).toHaveLength(1);
@@ -87,11 +105,12 @@ describe("web export staleness", () => {
   });
 
   it.each([
-    ["fails", fakeExport(3), /código de salida 3/],
-    ["leaves no index.html", fakeExport(0, false), /sin dejar/],
-    ["cannot start", ["/nonexistent/expo-binary"], /no se pudo ejecutar/],
-  ])("throws loudly when the export %s, and stays stale", async (_name, command, message) => {
-    await expect(ensure({ command })).rejects.toThrow(message);
+    ["fails", { command: fakeExport(3) }, /código de salida 3/],
+    ["leaves no index.html", { command: fakeExport(0, false) }, /sin dejar/],
+    ["cannot start", { command: ["/nonexistent/expo-binary"] }, /no se pudo ejecutar/],
+    ["cannot be completed", { finishCommand: [process.execPath, "-e", "process.exit(4)"] }, /completar.*4/],
+  ])("throws loudly when the export %s, and stays stale", async (_name, extra, message) => {
+    await expect(ensure(extra)).rejects.toThrow(message);
     expect(fs.existsSync(path.join(root, "dist", STAMP_NAME))).toBe(false);
     expect(staleReason({ root, settings })).not.toBeNull();
   });

@@ -172,10 +172,65 @@ describe("compression and caching", () => {
     [`/${HASHED_SCRIPT}`, "public, max-age=31536000, immutable"],
     ["/", "no-cache"],
     ["/map", "no-cache"],
-    ["/_expo/static/js/app.js", "public, max-age=300"],
+    ["/_expo/static/js/app.js", "no-cache"],
   ])("GET %s is cached as %j", async (url, cache) => {
     const host = await startHost(1);
     expect((await getRaw(`${host.url}${url}`, "gzip")).headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([["/"], ["/_expo/static/js/app.js"], ["/demo-map/style.json"]])(
+    "GET %s again with its ETag is a bodiless 304, still isolated; a changed tag gets the body",
+    async (url) => {
+      const host = await startHost(1);
+      const first = await get(`${host.url}${url}`, { headers: { "Accept-Encoding": "br" } });
+      const tag = first.headers["etag"]!;
+      expect(tag).toMatch(/^W\/"/);
+      const again = await get(`${host.url}${url}`, { headers: { "If-None-Match": tag, "Accept-Encoding": "gzip" } });
+      expect(again.status).toBe(304);
+      expect(again.body).toBe("");
+      expect(again.headers["etag"]).toBe(tag);
+      expect(again.headers["cross-origin-embedder-policy"]).toBe("require-corp");
+      const other = await get(`${host.url}${url}`, { headers: { "If-None-Match": 'W/"otro"' } });
+      expect(other.status).toBe(200);
+      expect(other.body.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("serves the export's own compressed copy while it is not older than the file", async () => {
+    const host = await startHost(1);
+    const file = path.join(root, "_expo", "static", "js", "copied.js");
+    fs.writeFileSync(file, SCRIPT_TEXT);
+    const copy = zlib.brotliCompressSync(Buffer.from(SCRIPT_TEXT), {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+    });
+    fs.writeFileSync(`${file}.br`, copy);
+    try {
+      const served = await getRaw(`${host.url}/_expo/static/js/copied.js`, "br");
+      expect(served.body.equals(copy)).toBe(true);
+      // A file changed after its copy was made is compressed afresh.
+      const later = new Date(Date.now() + 60_000);
+      fs.utimesSync(file, later, later);
+      const fresh = await getRaw(`${host.url}/_expo/static/js/copied.js`, "br");
+      expect(fresh.body.equals(copy)).toBe(false);
+      expect(zlib.brotliDecompressSync(fresh.body).toString("utf8")).toBe(SCRIPT_TEXT);
+    } finally {
+      fs.rmSync(file);
+      fs.rmSync(`${file}.br`);
+    }
+  });
+
+  it("a file written again under the same name gets a new ETag", async () => {
+    const host = await startHost(1);
+    const file = path.join(root, "_expo", "static", "js", "app.js");
+    const before = (await get(`${host.url}/_expo/static/js/app.js`)).headers["etag"];
+    fs.writeFileSync(file, "console.log(2) // otra versión");
+    try {
+      const after = await get(`${host.url}/_expo/static/js/app.js`, { headers: { "If-None-Match": before! } });
+      expect(after.status).toBe(200);
+      expect(after.body).toContain("otra versión");
+    } finally {
+      fs.writeFileSync(file, "console.log(1)");
+    }
   });
 });
 

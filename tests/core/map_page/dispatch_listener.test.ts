@@ -220,6 +220,49 @@ describe("messages (06)", () => {
   });
 });
 
+describe("system notifications", () => {
+  const offer = { cmd: "12", id: "OF-3", empresa: "24", timer: "15" };
+
+  it.each([
+    [
+      "an offer names its address and description",
+      { ...offer, dir: "Carrera 70 # 44-10, Laureles", desc: "Portería", tipo: "NORMAL" },
+      { title: "Nuevo servicio NORMAL", body: "Carrera 70 # 44-10, Laureles\nPortería", tag: "oferta" },
+    ],
+    [
+      "an offer without description",
+      { ...offer, dir: "Calle 33 # 65-20", desc: " ", tipo: "EMPRESARIAL" },
+      { title: "Nuevo servicio EMPRESARIAL", body: "Calle 33 # 65-20", tag: "oferta" },
+    ],
+    [
+      "a message from the Central",
+      { cmd: "06", id: "M8", servicio: "", text: "Reporte su posición", tipo: "1" },
+      { title: "Mensaje de Central", body: "Reporte su posición", tag: "mensaje-M8" },
+    ],
+    [
+      "a message from the passenger",
+      { cmd: "06", id: "M9", servicio: "5501", text: "Ya bajo", tipo: "6" },
+      { title: "Mensaje de Usuario", body: "Ya bajo", tag: "mensaje-M9" },
+    ],
+    [
+      "the cancellation",
+      { cmd: "06", id: "M1", servicio: "5501", text: "27", tipo: "1" },
+      { title: "Atención", body: "El servicio ha sido cancelado", tag: "servicio" },
+    ],
+  ])("%s", (_name, line, expected) => {
+    h.line(line);
+    expect(h.device.notifications).toEqual([expected]);
+  });
+
+  it.each([
+    ["a message of another tipo", { cmd: "06", id: "M6", servicio: "", text: "?", tipo: "9" }],
+    ["an offer whose timer is not a number, which opens no sheet", { ...offer, dir: "x", timer: "quince" }],
+  ])("none for %s", (_name, line) => {
+    h.line(line);
+    expect(h.device.notifications).toEqual([]);
+  });
+});
+
 describe("the service cycle", () => {
   const offer = {
     cmd: "12",
