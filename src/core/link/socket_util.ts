@@ -302,13 +302,14 @@ export class SocketUtil {
     if ("mc" in obj) this.sendReceipt(obj["mc"]);
 
     const cmd = obj["cmd"];
-    if (cmd === InCmd.login) {
-      // A refusal, or an answer that names no single vehicle, closes the link again at once.
-      if (obj["msj"] === "") this.linkState.up = true;
-      if (my) this.loginAnswer.handle(obj, my, context);
-    } else if (cmd === InCmd.disconnect) {
-      this.closeSocket();
-    }
+    if (cmd === InCmd.login) this.onLoginAnswer(obj, context);
+    else if (cmd === InCmd.disconnect) this.closeSocket();
+  }
+
+  private onLoginAnswer(obj: JsonObject, context: AppContext): void {
+    // A refusal, or an answer that names no single vehicle, closes the link again at once.
+    if (obj["msj"] === "") this.linkState.up = true;
+    if (this.myProvider) this.loginAnswer.handle(obj, this.myProvider, context);
   }
 
   _startTimer(context: AppContext): void {

@@ -313,8 +313,19 @@ function rangoOferta(core: MapScreen): void {
 
 const ignored: Handler = () => undefined;
 
-/** The one list of the codes the map screen handles; any other code logs "not implemented". */
-const HANDLERS: Partial<Record<InCode, Handler>> = {
+/**
+ * The link acts on these itself, after handing them on (`SocketUtil`: the login answer through
+ * `LoginAnswer`, the disconnect order by closing); the login screen's listener also reads "19".
+ */
+const actedOnByLink: Handler = () => undefined;
+
+/**
+ * Who handles each inbound code, every code named once; a code that is not one of them logs
+ * "not implemented".
+ */
+const HANDLERS: Record<InCode, Handler> = {
+  [InCmd.login]: actedOnByLink,
+  [InCmd.disconnect]: actedOnByLink,
   [InCmd.available]: disponible,
   [InCmd.busy]: ocupado,
   [InCmd.message]: mensaje,

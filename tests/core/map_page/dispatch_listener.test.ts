@@ -53,7 +53,7 @@ describe("dispatch listener: decoding and fallback", () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
-  it.each(["30", "36", "29", "76"])("%s is recognised and ignored", (cmd) => {
+  it.each(["30", "36", "29", "76", "19", "17"])("%s is recognised and ignored here", (cmd) => {
     h.line({ cmd });
     expect(h.log.has("not implemented")).toBe(false);
     expect(h.sent).toEqual([]);
