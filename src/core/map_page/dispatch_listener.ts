@@ -198,8 +198,22 @@ function ofrecido(core: MapScreen, json: JsonObject): void {
   core.bringToForeground();
   if (mp.guitarra) core.playSound(OFFER_ALERT);
   else if (mp.direccion) core.speak(offer.dir ?? "");
-  const seconds = parseDecimalInt(offer.timer);
+  const seconds = offerSeconds(core, offer.timer);
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
+}
+
+/** The countdown of an offer whose "timer" is not a whole number: the driver can still answer it. */
+export const DEFAULT_OFFER_SECONDS = 15;
+
+function offerSeconds(core: MapScreen, timer: string | undefined): number {
+  try {
+    return parseDecimalInt(timer);
+  } catch {
+    core.log.write(
+      `oferta con timer inválido ${JSON.stringify(timer ?? null)}: cuenta regresiva de ${DEFAULT_OFFER_SECONDS} s`,
+    );
+    return DEFAULT_OFFER_SECONDS;
+  }
 }
 
 function confirmado(core: MapScreen, json: JsonObject): void {
@@ -260,6 +274,7 @@ function hasService(core: MapScreen): boolean {
 
 function cancelado(core: MapScreen): void {
   historyRow(core, "Cancelado", 5);
+  closeAcceptedPanel(core);
   commonReset(core);
 }
 
@@ -269,6 +284,8 @@ function cumplido(core: MapScreen, json: JsonObject): void {
   core.mainButtonText = "PONERME DISPONIBLE";
   mp.loginModelRequest.disponible = "no";
   historyRow(core, "Cumplido", 4);
+  // Left open, its "En Sitio" would send "24" for no service.
+  closeAcceptedPanel(core);
   mp.servicioModelResponse = new ServicioModelResponse();
 }
 

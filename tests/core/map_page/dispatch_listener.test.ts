@@ -250,11 +250,6 @@ describe("the service cycle", () => {
     expect(h.device.events).toEqual(["foreground", `speak ${offer.dir}`]);
   });
 
-  it("12 with a timer that is not a number opens no sheet", () => {
-    h.line({ ...offer, timer: "quince" });
-    expect(h.navigator.names).toEqual(["map"]);
-  });
-
   it("13 acknowledges with 08 before the panel opens", () => {
     h.line(offer);
     (h.navigator.top.args as OfferSession).accept();
@@ -323,15 +318,20 @@ describe("the service cycle", () => {
     expect(await h.db.selectAll()).toEqual([]);
   });
 
-  it.each(["10", "14"])("%s closes the accepted panel of the service it ends", async (cmd) => {
+  it.each([
+    [{ cmd: "10" }, "Rechazado"],
+    [{ cmd: "14" }, "Rechazado"],
+    [{ cmd: "11" }, "Cancelado"],
+    [{ cmd: "04", id: "5501" }, "Cumplido"],
+  ])("%j closes the accepted panel of the service it ends", async (line, estadoNombre) => {
     withService({ id: "5501" });
     h.myProvider.step = "SERVICIO ACEPTADO";
     expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
-    h.line({ cmd });
+    h.line(line);
     expect(h.navigator.names).toEqual(["map"]);
     await settle();
     expect(h.myProvider.showingServiceModal).toBe(false);
-    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual(["Rechazado"]);
+    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual([estadoNombre]);
   });
 
   it("11 without a service logs the failed row and still resets", async () => {
