@@ -47,6 +47,7 @@ import { Metering } from "./metering";
 import { ValeProcedure, type VoucherServices } from "./dialogs/vale_procedure";
 import { MoneyActions, type PaymentQrService } from "./dialogs/qr_bancolombia";
 import type { OfertasPageState } from "./offers";
+import type { LinkState } from "../link/link_state";
 import { elapsedText } from "../utils/timer";
 import { statusBarState, type MainButtonText, type StatusBarState } from "./trip_state";
 
@@ -55,8 +56,8 @@ export interface MapPageDeps extends AppContext {
   ports: Ports;
   socketUtil: Sender;
   db: HistoryStore;
-  /** The dispatch link, ended when the driver leaves the app. */
-  link?: { close(): void };
+  /** The dispatch link, ended when the driver leaves the app; a drop unsettles a voucher charge. */
+  link?: { close(): void; readonly linkState: LinkState };
   webServices: VoucherServices & PaymentQrService;
   companyCode: string;
 }
@@ -117,6 +118,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.companions = new CompanionMarkers(deps.ports.clock, this.logError, () => this.notifyListeners());
     this.metering = new Metering(deps.myProvider, deps.db, deps.ports.log);
     this.vale = new ValeProcedure(this, deps.webServices, deps.companyCode);
+    if (deps.link) this.vale.watchLink(deps.link.linkState);
     this.money = new MoneyActions(this, this.context, deps.webServices, deps.companyCode);
     // Attached once: the dispatch listener, the voucher-code listener, then the step listener.
     const lines = deps.socketProvider;
