@@ -10,6 +10,7 @@ import { createDatabasePort } from "./database/sqlite";
 import { createDeviceInfoPort } from "./device_info/device_info";
 import { createHttpPort } from "./http/http";
 import { createLauncherPort } from "./launcher/launcher";
+import { createNetworkPort } from "./network/network";
 import { createPermissionPort } from "./permissions/permissions";
 import { createPositionPort } from "./position/position";
 import { createPreferencesPort } from "./preferences/preferences";
@@ -23,6 +24,7 @@ export function createPorts(options: PlatformOptions): Ports {
     log: options.log,
     clock: systemClock,
     socket: createSocketPort(options),
+    network: createNetworkPort(options),
     database: createDatabasePort(options),
     secretBox: createSecretBox(options),
     preferences: createPreferencesPort(options),

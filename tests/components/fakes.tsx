@@ -105,6 +105,17 @@ export const fix = (latitude: number, longitude: number): PositionFix => ({
   mocked: false,
 });
 
+/** The network's return, when the test says. */
+export class FakeNetworkPort {
+  private readonly listeners: (() => void)[] = [];
+  onReturn(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  returned(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 function unused(name: string): never {
   throw new Error(`${name} is not used here`);
 }
@@ -150,6 +161,7 @@ export function fakePorts(options: FakeOptions = {}) {
     log,
     clock: systemClock,
     socket: new FakeSocketPort(),
+    network: new FakeNetworkPort(),
     database: { open: async () => unused("database") },
     secretBox: { seal: async () => unused("secretBox"), open: async () => unused("secretBox") },
     preferences: new MemoryPreferences(),
