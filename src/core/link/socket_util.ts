@@ -346,7 +346,7 @@ export class SocketUtil {
    * A half-open connection (a tunnel, a network switch, a NAT that forgot the flow) takes writes
    * and never fails: only the Central's silence tells it. True when it has been quiet too long.
    */
-  private silentFor(now: number): boolean {
+  private tooQuiet(now: number): boolean {
     const quietS = Math.floor((now - this.lastHeardAt) / 1000);
     if (quietS <= this.tuning.silenceLimitS) return false;
     this.log.write(`socket sin respuesta de la Central en ${quietS} s: se cierra y se reconecta`);
@@ -357,7 +357,7 @@ export class SocketUtil {
     const my = this.myProvider;
     if (!my) return;
     const now = this.clock.now();
-    if (this.connected && this.silentFor(now)) this.closeSocket();
+    if (this.connected && this.tooQuiet(now)) this.closeSocket();
     const connected = this.connected;
     if (connected) {
       const s = this.keepAlive.due(now);
