@@ -65,6 +65,10 @@ test("a connection that went silent with its WebSocket open is replaced, and the
 
   await band.waitFor({ state: "detached", timeout: 10_000 });
   for (let i = 0; i < 100 && panics.length === 0; i++) await page.waitForTimeout(100);
+  // Page time jumps faster than the acknowledgement travels: wait until the page has read it.
+  const slt = String(panics[0]?.obj?.["slt"]);
+  await e2e.waitForConsole(new RegExp(`RECIBIENDO.*"slt":"${slt}"`));
+  await page.waitForTimeout(500);
   await page.clock.runFor(12_000);
   await page.waitForTimeout(500);
   expect(panics).toHaveLength(1);
