@@ -44,6 +44,14 @@ export interface SocketPort {
   connect(host: string, port: number, handlers: SocketHandlers): Promise<SocketConnection>;
 }
 
+// --- Network return -----------------------------------------------------------------------------
+
+/** Moments when a link that is down is worth trying at once rather than at its next attempt. */
+export interface NetworkPort {
+  /** `listener` runs each time the network comes back or the app comes back to the front. */
+  onReturn(listener: () => void): void;
+}
+
 // --- SQLite -------------------------------------------------------------------------------------
 
 export type SqlValue = string | number | null;
@@ -242,6 +250,7 @@ export interface Ports {
   log: Log;
   clock: Clock;
   socket: SocketPort;
+  network: NetworkPort;
   database: DatabasePort;
   secretBox: SecretBox;
   preferences: PreferencesPort;

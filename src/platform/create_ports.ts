@@ -10,6 +10,7 @@ import { createDatabasePort } from "./database/sqlite";
 import { createDeviceInfoPort } from "./device_info/device_info";
 import { createHttpPort } from "./http/http";
 import { createLauncherPort } from "./launcher/launcher";
+import { createNetworkPort } from "./network/network";
 import { createSystemNotificationPort } from "./notifications/notifications";
 import { createPermissionPort } from "./permissions/permissions";
 import { createPositionPort } from "./position/position";
@@ -24,6 +25,7 @@ export function createPorts(options: PlatformOptions): Ports {
     log: options.log,
     clock: systemClock,
     socket: createSocketPort(options),
+    network: createNetworkPort(options),
     database: createDatabasePort(options),
     secretBox: createSecretBox(options),
     preferences: createPreferencesPort(options),

@@ -220,12 +220,7 @@ describe("pages of the menu", () => {
       await page.getByTestId("accepted-panel").waitFor();
       e2e.dispatch.sendKind(CEDULA, "11");
       await waitForHistory(page, (rows) => rows.length === i);
-      await page
-        .getByTestId("route-accepted_service_modal")
-        .getByLabel("Cerrar", { exact: true })
-        .click({
-          position: { x: 5, y: 5 },
-        });
+      // The cancellation closes the panel of the service it ends.
       await page.getByTestId("accepted-panel").waitFor({ state: "detached" });
       await waitForStatus(page, "PONERME OCUPADO", 15_000);
     }

@@ -13,6 +13,7 @@ import type {
   DeviceInfoPort,
   HttpPort,
   LauncherPort,
+  NetworkPort,
   PermissionPort,
   PermissionStatus,
   Ports,
@@ -261,9 +262,23 @@ export class FakeSystemNotifications implements SystemNotificationPort {
   show = jest.fn((notification: SystemNotification): void => void this.device.notifications.push(notification));
 }
 
+/** The network's return, when the test says. */
+export class FakeNetworkPort implements NetworkPort {
+  private readonly listeners: (() => void)[] = [];
+
+  onReturn(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  returned(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export interface FakePorts extends Ports {
   log: MemoryLog;
   socket: FakeSocketPort;
+  network: FakeNetworkPort;
   preferences: MemoryPreferences;
   permissions: FakePermissions;
   position: FakePosition;
@@ -289,6 +304,7 @@ export function fakePorts(options: FakeOptions = {}): FakePorts {
     log: new MemoryLog(),
     clock: systemClock,
     socket: new FakeSocketPort(),
+    network: new FakeNetworkPort(),
     database: new UnusedDatabase(),
     secretBox: new UnusedSecretBox(),
     preferences: new MemoryPreferences(),

@@ -34,6 +34,8 @@ export interface WebHostOptions {
   log?: (line: string) => void;
   /** Names or origins besides the host's own addresses; defaults to the DEMO_ALLOWED_ORIGINS setting. */
   allowedOrigins?: readonly string[];
+  /** The bridge pings each browser this often and drops one that left the last ping unanswered. */
+  pingIntervalMs?: number;
 }
 
 const MIME: Record<string, string> = {
@@ -213,9 +215,23 @@ export class WebHost {
     let ended = false;
     const tcp = net.connect(dispatchPort, dispatchHost);
     tcp.setNoDelay(true);
+    // A browser gone without a close (a tunnel, a sleeping laptop) answers no ping: it is dropped
+    // with its Central connection instead of being relayed into the void.
+    let answered = true;
+    ws.on("pong", () => (answered = true));
+    const ping = setInterval(() => {
+      if (!answered) {
+        ws.terminate();
+        end("el navegador no responde");
+        return;
+      }
+      answered = false;
+      ws.ping();
+    }, this.options.pingIntervalMs ?? 30_000);
     const end = (why: string) => {
       if (ended) return;
       ended = true;
+      clearInterval(ping);
       this.bridges--;
       this.log(`puente cerrado (${why})`);
       tcp.destroy();

@@ -55,6 +55,7 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const db = new DBProvider(ports.database, ports.secretBox, log, () => ports.clock.now());
   const webServices = new WebServices(ports.http, settings, log);
   const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });
+  ports.network.onReturn(() => socketUtil.networkReturned());
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
   const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });

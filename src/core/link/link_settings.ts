@@ -12,6 +12,13 @@ export interface LinkSettings {
   /** Ticks spent down before the next reconnection attempt. */
   reconnectThreshold: number;
   /**
+   * A connection from which nothing at all was read for longer than this is taken for dead and
+   * replaced like a dropped one. The Central answers every alive, so a live link is never quiet
+   * for much more than one alive interval: the bound lets two alives go unanswered (2 × 32 s)
+   * and gives the second answer 6 s more to come back over a slow mobile network.
+   */
+  silenceLimitS: number;
+  /**
    * A queued command not yet acknowledged is sent again this long after its last sending. The
    * outgoing store keeps this time, since it decides which command is due.
    */
@@ -26,6 +33,7 @@ export const LINK_DEFAULTS: Readonly<Omit<LinkSettings, "connectTimeoutMs">> = {
   tickMs: 1000,
   aliveIntervalS: 32,
   reconnectThreshold: 7,
+  silenceLimitS: 70,
   resendIntervalMs: 5000,
   maxLineLength: 1 << 20,
 };

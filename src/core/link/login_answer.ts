@@ -1,7 +1,8 @@
 /**
  * The Central's answer to the login ("19"): a refusal, or the driver's data with the vehicles and
- * any service still in progress. Only the answer to the first login lands the driver; the answer
- * to a login after a reconnection just replaces the stored one.
+ * any service still in progress. This is the one writer of `loginModelResponse`: the login screen's
+ * listener, which sees the line first, only reads it. Only the answer to the first login lands the
+ * driver; the answer to a login after a reconnection just replaces the stored one.
  */
 import type { AppContext } from "../navigation/app_context";
 import type { JsonObject } from "../models/json";
@@ -36,6 +37,7 @@ export class LoginAnswer {
     if (msj !== "") {
       this.link.closeSocket();
       this.link.dialog(context, typeof msj === "string" ? msj : "");
+      this.storeRefusal(obj, my);
       return;
     }
     const answer = new LoginModelResponse(obj);
@@ -63,6 +65,15 @@ export class LoginAnswer {
       this.link._startTimer(context);
     } else {
       this.link.closeSocket();
+    }
+  }
+
+  /** A refusal is kept too (the screen shows its text); one that cannot be read changes nothing. */
+  private storeRefusal(obj: JsonObject, my: MyProvider): void {
+    try {
+      my.loginModelResponse = new LoginModelResponse(obj);
+    } catch (error) {
+      this.log.write(`login answer not stored: ${String(error)}`);
     }
   }
 

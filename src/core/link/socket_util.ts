@@ -76,6 +76,8 @@ export class SocketUtil {
   private readonly store: OutgoingStore;
   private readonly loginAnswer: LoginAnswer;
 
+  /** When the current connection last gave us anything (ms): its opening, or its last chunk. */
+  private lastHeardAt = 0;
   private attemptSeq = 0;
   /** Sequence number of the attempt whose connection is `socket`. */
   private liveSeq = 0;
@@ -172,6 +174,7 @@ export class SocketUtil {
 
     callback?.(true);
     this.connected = true;
+    this.lastHeardAt = this.clock.now();
     this.reconnection.reset();
     deliver = this._listening(context, (text, ctx) => this._messageListener(text, ctx));
     for (const chunk of early.splice(0)) deliver(chunk);
@@ -188,7 +191,9 @@ export class SocketUtil {
     const framer = new LineFramer(this.log, this.tuning.maxLineLength, (text) => listener(text, context));
     // A platform may still deliver bytes in flight after the driver left: they are not acted on.
     return (chunk) => {
-      if (!this.ended) framer.push(chunk);
+      if (this.ended) return;
+      this.lastHeardAt = this.clock.now();
+      framer.push(chunk);
     };
   }
 
@@ -229,6 +234,17 @@ export class SocketUtil {
       if (this.socket === connection && this.connected) this.send({ cmd: OutCmd.receipt, mc });
       else this.log.write(`receipt ${String(mc)} not sent: its connection closed before the line was stored`);
     });
+  }
+
+  /**
+   * The network came back, or the app came back to the front: a link that is down after the first
+   * login tries at once instead of at its next attempt. A link that is up is left to its silence bound.
+   */
+  networkReturned(): void {
+    if (this.ended || this.connected || this.connecting || !this.timerContext) return;
+    this.log.write("la red volvió: se reconecta ya");
+    this.reconnection.reset();
+    void this.connect(this.timerContext, this.connectCallback);
   }
 
   closeSocket(): void {
@@ -308,13 +324,14 @@ export class SocketUtil {
     if ("mc" in obj) this.sendReceipt(obj["mc"]);
 
     const cmd = obj["cmd"];
-    if (cmd === InCmd.login) {
-      // A refusal, or an answer that names no single vehicle, closes the link again at once.
-      if (obj["msj"] === "") this.linkState.up = true;
-      if (my) this.loginAnswer.handle(obj, my, context);
-    } else if (cmd === InCmd.disconnect) {
-      this.closeSocket();
-    }
+    if (cmd === InCmd.login) this.onLoginAnswer(obj, context);
+    else if (cmd === InCmd.disconnect) this.closeSocket();
+  }
+
+  private onLoginAnswer(obj: JsonObject, context: AppContext): void {
+    // A refusal, or an answer that names no single vehicle, closes the link again at once.
+    if (obj["msj"] === "") this.linkState.up = true;
+    if (this.myProvider) this.loginAnswer.handle(obj, this.myProvider, context);
   }
 
   _startTimer(context: AppContext): void {
@@ -331,10 +348,22 @@ export class SocketUtil {
     this.timer = undefined;
   }
 
+  /**
+   * A half-open connection (a tunnel, a network switch, a NAT that forgot the flow) takes writes
+   * and never fails: only the Central's silence tells it. True when it has been quiet too long.
+   */
+  private tooQuiet(now: number): boolean {
+    const quietS = Math.floor((now - this.lastHeardAt) / 1000);
+    if (quietS <= this.tuning.silenceLimitS) return false;
+    this.log.write(`socket sin respuesta de la Central en ${quietS} s: se cierra y se reconecta`);
+    return true;
+  }
+
   private tick(): void {
     const my = this.myProvider;
     if (!my) return;
     const now = this.clock.now();
+    if (this.connected && this.tooQuiet(now)) this.closeSocket();
     const connected = this.connected;
     if (connected) {
       const s = this.keepAlive.due(now);

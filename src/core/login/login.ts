@@ -148,8 +148,8 @@ export class Login {
   private onMessage(json: JsonObject | undefined): void {
     if (json?.["cmd"] !== InCmd.login) return;
     try {
+      // Read only: the link stores the answer once it has acted on it.
       const answer = new LoginModelResponse(json);
-      this.deps.myProvider.loginModelResponse = answer;
       if (answer.msj !== undefined && answer.msj !== "") this.vars._claveController.value = "";
       const moviles = answer.moviles ?? [];
       if (moviles.length > 1) this.chooseVehicle(moviles);

@@ -201,11 +201,25 @@ function ofrecido(core: MapScreen, json: JsonObject): void {
   core.bringToForeground();
   if (mp.guitarra) core.playSound(OFFER_ALERT);
   else if (mp.direccion) core.speak(offer.dir ?? "");
-  const seconds = parseDecimalInt(offer.timer);
+  const seconds = offerSeconds(core, offer.timer);
   core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
   // The address as the Central writes it carries the neighbourhood ("Carrera 70 # 44-10, Laureles").
   const details = [offer.dir ?? "", offer.desc ?? ""].filter((part) => part.trim() !== "");
   core.notifySystem({ title: `Nuevo servicio ${offer.tipo ?? ""}`.trim(), body: details.join("\n"), tag: "oferta" });
+}
+
+/** The countdown of an offer whose "timer" is not a whole number: the driver can still answer it. */
+export const DEFAULT_OFFER_SECONDS = 15;
+
+function offerSeconds(core: MapScreen, timer: string | undefined): number {
+  try {
+    return parseDecimalInt(timer);
+  } catch {
+    core.log.write(
+      `oferta con timer inválido ${JSON.stringify(timer ?? null)}: cuenta regresiva de ${DEFAULT_OFFER_SECONDS} s`,
+    );
+    return DEFAULT_OFFER_SECONDS;
+  }
 }
 
 function confirmado(core: MapScreen, json: JsonObject): void {
@@ -266,6 +280,7 @@ function hasService(core: MapScreen): boolean {
 
 function cancelado(core: MapScreen): void {
   historyRow(core, "Cancelado", 5);
+  closeAcceptedPanel(core);
   commonReset(core);
 }
 
@@ -275,6 +290,8 @@ function cumplido(core: MapScreen, json: JsonObject): void {
   core.mainButtonText = "PONERME DISPONIBLE";
   mp.loginModelRequest.disponible = "no";
   historyRow(core, "Cumplido", 4);
+  // Left open, its "En Sitio" would send "24" for no service.
+  closeAcceptedPanel(core);
   mp.servicioModelResponse = new ServicioModelResponse();
 }
 
@@ -319,8 +336,19 @@ function rangoOferta(core: MapScreen): void {
 
 const ignored: Handler = () => undefined;
 
-/** The one list of the codes the map screen handles; any other code logs "not implemented". */
-const HANDLERS: Partial<Record<InCode, Handler>> = {
+/**
+ * The link acts on these itself, after handing them on (`SocketUtil`: the login answer through
+ * `LoginAnswer`, the disconnect order by closing); the login screen's listener also reads "19".
+ */
+const actedOnByLink: Handler = () => undefined;
+
+/**
+ * Who handles each inbound code, every code named once; a code that is not one of them logs
+ * "not implemented".
+ */
+const HANDLERS: Record<InCode, Handler> = {
+  [InCmd.login]: actedOnByLink,
+  [InCmd.disconnect]: actedOnByLink,
   [InCmd.available]: disponible,
   [InCmd.busy]: ocupado,
   [InCmd.message]: mensaje,

@@ -55,14 +55,15 @@ import { MapStartUp } from "./map_start_up";
 import { openAcceptedPanel, openOffer } from "./service_sheets";
 import { enturnar, pressMainButton, showEnturnar, statusBar } from "./status_button";
 import type { MainButtonText, StatusBarState } from "./trip_state";
+import type { LinkState } from "../link/link_state";
 
 /** Everything the map screen's logic needs; the composition root provides it. */
 export interface MapPageDeps extends AppContext {
   ports: Ports;
   socketUtil: Sender;
   db: HistoryStore;
-  /** The dispatch link, ended when the driver leaves the app. */
-  link?: { close(): void };
+  /** The dispatch link, ended when the driver leaves the app; a drop unsettles a voucher charge. */
+  link?: { close(): void; readonly linkState: LinkState };
   webServices: VoucherServices & PaymentQrService;
   companyCode: string;
 }
@@ -115,6 +116,7 @@ export class MapPageCore extends ChangeNotifier implements MapScreen {
     this.companions = new CompanionMarkers(deps.ports.clock, this.logError, () => this.notifyListeners());
     this.metering = new Metering(deps.myProvider, deps.db, deps.ports.log);
     this.vale = new ValeProcedure(this, deps.webServices, deps.companyCode);
+    if (deps.link) this.vale.watchLink(deps.link.linkState);
     this.money = new MoneyActions(this, this.context, deps.webServices, deps.companyCode);
     // Attached once: the dispatch listener, the voucher-code listener, then the step listener.
     const lines = deps.socketProvider;

@@ -38,6 +38,8 @@ export interface OpenOffer {
 /** What the listeners start of the voucher procedure. */
 export interface VoucherTrip {
   crearServicioDeVale(): Promise<void>;
+  /** The charge form sent the current service's "04"; its voucher id was `tiqID`. */
+  chargeSent(tiqID: string | undefined): void;
 }
 
 export interface ChatPageArgs {

@@ -3,12 +3,16 @@ import type { SocketConnection, SocketHandlers } from "../../core/ports";
 /** What Node's socket and the Android socket module have in common. */
 export interface StreamSocket {
   setNoDelay(noDelay: boolean): unknown;
+  setKeepAlive(enable: boolean, initialDelayMs: number): unknown;
   write(bytes: Uint8Array): unknown;
   destroy(): unknown;
   on(event: "data", listener: (data: Uint8Array | string) => void): unknown;
   on(event: "error", listener: (error: Error) => void): unknown;
   on(event: "close", listener: () => void): unknown;
 }
+
+/** Idle time before the system's first keep-alive probe. */
+export const KEEP_ALIVE_IDLE_MS = 20_000;
 
 /**
  * Opens a stream socket (`open` creates it, calling back once it is connected) and adapts it to the
@@ -30,6 +34,9 @@ export function connectStream(
       connected = true;
       // Lines are small and each one matters at once: do not hold them back for coalescing.
       socket.setNoDelay(true);
+      // Probes keep a NAT's entry for the flow and let the system notice a dead peer; the link's own
+      // silence bound is what replaces a connection that stopped answering.
+      socket.setKeepAlive(true, KEEP_ALIVE_IDLE_MS);
       resolve({
         write(bytes: Uint8Array): void {
           socket.write(bytes);

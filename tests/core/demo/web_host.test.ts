@@ -351,6 +351,31 @@ describe("dispatch bridge", () => {
     await until(() => host.openBridges === 0);
   });
 
+  it("drops a browser that stops answering its pings, and its dispatch connection, but keeps one that answers", async () => {
+    const peer = await tcpPeer();
+    const host = new WebHost({
+      port: 0,
+      root,
+      dispatchHost: "127.0.0.1",
+      dispatchPort: peer.port,
+      pingIntervalMs: 50,
+      log: () => undefined,
+    });
+    await host.start();
+    hosts.push(host);
+    const url = `${host.url.replace("http", "ws")}/dispatch`;
+    const answering = await openWs(url);
+    const gone = await openWs(url, { autoPong: false });
+    await until(() => peer.sockets.length === 2);
+    const goneClosed = new Promise((r) => gone.once("close", r));
+    await goneClosed;
+    await until(() => host.openBridges === 1);
+    await until(() => peer.sockets.filter((s) => s.destroyed || s.readableEnded).length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(answering.readyState).toBe(WebSocket.OPEN);
+    expect(host.openBridges).toBe(1);
+  });
+
   it("closes the browser side when the dispatch server cannot be reached", async () => {
     const unused = await tcpPeer();
     const port = unused.port;

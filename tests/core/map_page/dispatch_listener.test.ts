@@ -54,7 +54,7 @@ describe("dispatch listener: decoding and fallback", () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
-  it.each(["30", "36", "29", "76"])("%s is recognised and ignored", (cmd) => {
+  it.each(["30", "36", "29", "76", "19", "17"])("%s is recognised and ignored here", (cmd) => {
     h.line({ cmd });
     expect(h.log.has("not implemented")).toBe(false);
     expect(h.sent).toEqual([]);
@@ -235,6 +235,11 @@ describe("system notifications", () => {
       { title: "Nuevo servicio EMPRESARIAL", body: "Calle 33 # 65-20", tag: "oferta" },
     ],
     [
+      "an offer whose timer is not a whole number, which opens with the default countdown",
+      { ...offer, dir: "Calle 10 # 43-12", desc: "", tipo: "NORMAL", timer: "quince" },
+      { title: "Nuevo servicio NORMAL", body: "Calle 10 # 43-12", tag: "oferta" },
+    ],
+    [
       "a message from the Central",
       { cmd: "06", id: "M8", servicio: "", text: "Reporte su posición", tipo: "1" },
       { title: "Mensaje de Central", body: "Reporte su posición", tag: "mensaje-M8" },
@@ -254,13 +259,13 @@ describe("system notifications", () => {
     expect(h.device.notifications).toEqual([expected]);
   });
 
-  it.each([
-    ["a message of another tipo", { cmd: "06", id: "M6", servicio: "", text: "?", tipo: "9" }],
-    ["an offer whose timer is not a number, which opens no sheet", { ...offer, dir: "x", timer: "quince" }],
-  ])("none for %s", (_name, line) => {
-    h.line(line);
-    expect(h.device.notifications).toEqual([]);
-  });
+  it.each([["a message of another tipo", { cmd: "06", id: "M6", servicio: "", text: "?", tipo: "9" }]])(
+    "none for %s",
+    (_name, line) => {
+      h.line(line);
+      expect(h.device.notifications).toEqual([]);
+    },
+  );
 });
 
 describe("the service cycle", () => {
@@ -293,11 +298,6 @@ describe("the service cycle", () => {
     h.device.events.length = 0;
     h.line(offer);
     expect(h.device.events).toEqual(["foreground", `speak ${offer.dir}`]);
-  });
-
-  it("12 with a timer that is not a number opens no sheet", () => {
-    h.line({ ...offer, timer: "quince" });
-    expect(h.navigator.names).toEqual(["map"]);
   });
 
   it("13 acknowledges with 08 before the panel opens", () => {
@@ -368,15 +368,20 @@ describe("the service cycle", () => {
     expect(await h.db.selectAll()).toEqual([]);
   });
 
-  it.each(["10", "14"])("%s closes the accepted panel of the service it ends", async (cmd) => {
+  it.each([
+    [{ cmd: "10" }, "Rechazado"],
+    [{ cmd: "14" }, "Rechazado"],
+    [{ cmd: "11" }, "Cancelado"],
+    [{ cmd: "04", id: "5501" }, "Cumplido"],
+  ])("%j closes the accepted panel of the service it ends", async (line, estadoNombre) => {
     withService({ id: "5501" });
     h.myProvider.step = "SERVICIO ACEPTADO";
     expect(h.navigator.names).toEqual(["map", "accepted_service_modal"]);
-    h.line({ cmd });
+    h.line(line);
     expect(h.navigator.names).toEqual(["map"]);
     await settle();
     expect(h.myProvider.showingServiceModal).toBe(false);
-    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual(["Rechazado"]);
+    expect((await h.db.selectAll()).map((r) => r.estadoNombre)).toEqual([estadoNombre]);
   });
 
   it("11 without a service logs the failed row and still resets", async () => {

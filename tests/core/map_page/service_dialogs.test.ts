@@ -96,6 +96,23 @@ describe("offer countdown", () => {
   });
 
   it.each([
+    ["a fraction", { timer: "20.5" }, '"20.5"'],
+    ["a word", { timer: "veinte" }, '"veinte"'],
+    ["empty text", { timer: "" }, '""'],
+    ["no timer at all", { timer: undefined }, "null"],
+  ])("an offer with %s as timer still opens, counts 15 s and logs the value", (_name, over, shown) => {
+    h.line({ ...offer("OF-1"), ...over });
+    const session = h.navigator.top.args as OfferSession;
+    expect(h.navigator.names).toEqual(["map", "accepting_service_modal"]);
+    expect(session.secondsLeft).toBe(15);
+    expect(h.log.lines).toContain(`oferta con timer inválido ${shown}: cuenta regresiva de 15 s`);
+    jest.advanceTimersByTime(14_000);
+    expect(h.sent).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(h.sent).toEqual(['{"cmd":"15","id":"OF-1"}']);
+  });
+
+  it.each([
     ["SERVICIO EMPRESARIAL", true],
     ["NORMAL EMPRESARIAL VIP", true],
     ["NORMAL", false],

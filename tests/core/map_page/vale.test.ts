@@ -1,6 +1,8 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import { showValeAlertDialog, type PinSheet } from "../../../src/core/map_page/dialogs/vale_alert";
 import type { ValeChargeForm } from "../../../src/core/map_page/dialogs/vale_charge";
+import { COBRO_NO_CONFIRMADO } from "../../../src/core/map_page/dialogs/vale_procedure";
+import { LinkState } from "../../../src/core/link/link_state";
 import { LoginModelResponse, ServicioModelResponse, ValeConsultaResponse } from "../../../src/core/models/responses";
 import { WebServices as DemoWebServices } from "../../../tools/demo/web_services";
 import { fix } from "../../support/fake_ports";
@@ -277,6 +279,45 @@ describe("charging the voucher", () => {
     expect(h.sent).toHaveLength(1);
     h.line({ cmd: "04", id });
     expect(h.core.mainButtonText).toBe("PONERME DISPONIBLE");
+  });
+
+  describe("a charge whose 04 the Central has not answered when the link drops", () => {
+    let link: LinkState;
+    beforeEach(async () => {
+      link = new LinkState();
+      link.up = true;
+      h.core.vale.watchLink(link);
+      await startTrip("2468");
+    });
+
+    it("tells the driver and charges again with a new press, one 04 per press", () => {
+      const id = h.myProvider.servicioModelResponse.id;
+      expect(openForm().cobrar("7654", "9,000")).toBe("sent");
+      link.up = false;
+      expect(topNotice().args).toMatchObject({ type: "error", title: "Atención", body: COBRO_NO_CONFIRMADO });
+      expect(h.myProvider.servicioModelResponse.tiqID).toBe("9004");
+      expect(h.core.mainButtonText).toBe("COBRAR SERVICIO");
+      h.navigator.pop();
+      link.up = true;
+      // Back up, nothing goes out by itself; a second drop without a new charge tells nothing.
+      link.up = false;
+      link.up = true;
+      expect(h.navigator.names).toEqual(["map"]);
+      expect(h.sent).toHaveLength(1);
+      expect(openForm().cobrar("7654", "9,000")).toBe("sent");
+      const charge = JSON.stringify({ cmd: "04", id, valor: "9000", tiqID: "9004" });
+      expect(h.sent).toEqual([charge, charge]);
+    });
+
+    it("after the Central's 04 a drop changes nothing", () => {
+      const id = h.myProvider.servicioModelResponse.id;
+      expect(openForm().cobrar("7654", "9,000")).toBe("sent");
+      h.line({ cmd: "04", id });
+      link.up = false;
+      expect(h.navigator.names).toEqual(["map"]);
+      expect(h.myProvider.servicioModelResponse.tiqID).toBeUndefined();
+      expect(h.core.mainButtonText).toBe("PONERME DISPONIBLE");
+    });
   });
 
   it("while the link is down nothing is charged and the driver is told; the voucher stays chargeable", async () => {

@@ -1,14 +1,18 @@
 import { EventEmitter } from "node:events";
 
-import { connectStream } from "../../../src/platform/socket/stream_socket";
+import { connectStream, KEEP_ALIVE_IDLE_MS } from "../../../src/platform/socket/stream_socket";
 
 /** A socket that does what the test says, when it says. */
 class FakeSocket extends EventEmitter {
   written: Uint8Array[] = [];
   destroyed = false;
   noDelay = false;
+  keepAlive: [boolean, number] | undefined;
   setNoDelay(on: boolean) {
     this.noDelay = on;
+  }
+  setKeepAlive(on: boolean, initialDelayMs: number) {
+    this.keepAlive = [on, initialDelayMs];
   }
   write(bytes: Uint8Array) {
     this.written.push(bytes);
@@ -34,11 +38,13 @@ function open() {
 }
 
 describe("stream socket adapter", () => {
-  it("hands on bytes and text chunks alike, without coalescing writes", async () => {
+  it("hands on bytes and text chunks alike, without coalescing writes, with keep-alive probes on", async () => {
     const s = open();
+    expect(s.socket.keepAlive).toBeUndefined();
     s.connect();
     const conn = await s.connection;
     expect(s.socket.noDelay).toBe(true);
+    expect(s.socket.keepAlive).toEqual([true, KEEP_ALIVE_IDLE_MS]);
     s.socket.emit("data", Buffer.from('{"cmd":"18"}\n'));
     s.socket.emit("data", 'ñ{"cmd":"12"}\n');
     expect(s.seen.data).toEqual(['{"cmd":"18"}\n', 'ñ{"cmd":"12"}\n']);

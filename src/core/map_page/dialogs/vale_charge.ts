@@ -87,6 +87,7 @@ export class ValeChargeForm {
     // The link drops what is sent while it is down: the voucher stays chargeable and the driver is told.
     if (core.socketUtil.connected === false) return this.refuse(SIN_CONEXION);
     const servicio = core.myProvider.servicioModelResponse;
+    core.vale.chargeSent(servicio.tiqID);
     servicio.tiqID = "0";
     const request = new CumpleServicioRequest();
     request.cmd = OutCmd.fulfil;

@@ -5,6 +5,7 @@
 import type { NoticeBoxArgs, Route } from "../../navigation/route";
 import { IniciarServicioRequest, TarificadorRequest, ValeConsultaRequest } from "../../models/requests";
 import type { ValeConsultaResponse } from "../../models/responses";
+import type { LinkState } from "../../link/link_state";
 import type { WebServices } from "../../utils/web_services";
 import type { MapScreen } from "../map_screen";
 import { ValeChargeForm } from "./vale_charge";
@@ -41,9 +42,20 @@ export function valeResultNotice(vale: ValeConsultaResponse, iniciarViaje: () =>
   };
 }
 
+/** A charge whose "04" the Central has not answered when the link drops. */
+export const COBRO_NO_CONFIRMADO =
+  "La Central no confirmó el cobro: se perdió la conexión. Pulsa COBRAR SERVICIO para cobrar de nuevo.";
+
+/** A charge sent and not answered yet: its service, and the voucher id it took off the service. */
+interface UnconfirmedCharge {
+  servicioId: string | undefined;
+  tiqID: string | undefined;
+}
+
 export class ValeProcedure {
   /** A voucher trip being created: a second "Iniciar Viaje" meanwhile must not create another. */
   private creating = false;
+  private unconfirmed: UnconfirmedCharge | undefined;
 
   constructor(
     private readonly core: MapScreen,
@@ -143,6 +155,35 @@ export class ValeProcedure {
     } finally {
       this.creating = false;
     }
+  }
+
+  /**
+   * The link's drops: the "04" of a charge that the Central has not answered may never have
+   * arrived, and the link does not send it again. The voucher is made chargeable again (the driver
+   * presses "COBRAR SERVICIO" for a new "04"); nothing is resent by itself.
+   */
+  watchLink(link: LinkState): void {
+    link.addListener(() => {
+      if (!link.up) this.chargeUnconfirmed();
+    });
+  }
+
+  /** The form sent a charge's "04" for the current service, whose voucher id was `tiqID`. */
+  chargeSent(tiqID: string | undefined): void {
+    this.unconfirmed = { servicioId: this.core.myProvider.servicioModelResponse.id, tiqID };
+  }
+
+  private chargeUnconfirmed(): void {
+    const charge = this.unconfirmed;
+    this.unconfirmed = undefined;
+    const core = this.core;
+    const servicio = core.myProvider.servicioModelResponse;
+    // The Central's "04" came first: the service is over and nothing is left to charge.
+    if (!charge || servicio.id !== charge.servicioId || servicio.tiqID !== "0") return;
+    servicio.tiqID = charge.tiqID;
+    core.log.write(`vale: cobro del servicio ${String(charge.servicioId)} sin respuesta, la conexión se perdió`);
+    core.navigator.showNotice({ type: "error", title: "Atención", body: COBRO_NO_CONFIRMADO });
+    core.notifyListeners();
   }
 
   /** The status button while it reads "COBRAR SERVICIO". */
