@@ -1,6 +1,6 @@
 /**
  * The resend queue: a queued command goes out again and again until the Central acknowledges it.
- * One due command leaves per tick, oldest first.
+ * One due command leaves per tick, the least recently sent first.
  */
 import type { PendingCommandModel } from "../models/db/pending_command_model";
 import { isJsonObject } from "../models/json";

@@ -199,6 +199,37 @@ describe("pending commands", () => {
     expect(file().prepare("SELECT date FROM pending_command").get()).toEqual({ date: T + 5000 });
   });
 
+  it.each([3, 50])(
+    "%i commands whose base time lies an hour behind the clock each go once, in queue order, before any goes again",
+    async (count) => {
+      const queued: string[] = [];
+      for (let i = 0; i < count; i++) {
+        fx.clock.time = T + i;
+        const model = pending(`{"cmd":"30","n":${i}}`);
+        await fx.db.insertPendingCommand(model);
+        queued.push(model.id!);
+      }
+      // One pick a second, as the link's timer does, starting an hour later.
+      const my = new MyProvider(fx.log);
+      const picks: { id: string; at: number }[] = [];
+      for (let tick = 1; tick <= count + 12; tick++) {
+        fx.clock.time = T + 3600_000 + tick * 1000;
+        const picked = await fx.db.selectSending(my);
+        await settle();
+        if (picked !== null) picks.push({ id: picked.id!, at: fx.clock.time });
+      }
+      expect(picks.slice(0, count).map((p) => p.id)).toEqual(queued);
+      const lastSent = new Map<string, number>();
+      for (const { id, at } of picks) {
+        const before = lastSent.get(id);
+        if (before !== undefined) expect(at - before).toBeGreaterThanOrEqual(5000);
+        lastSent.set(id, at);
+      }
+      // The queue goes round again, in the same order.
+      expect(picks.slice(count, count + 3).map((p) => p.id)).toEqual(queued.slice(0, 3));
+    },
+  );
+
   it("due commands leave oldest first, whatever their random ids", async () => {
     const queued: string[] = [];
     for (let i = 0; i < 10; i++) {

@@ -23,8 +23,10 @@ const KEPT = Symbol("kept");
 
 const PENDING_KEYS = ["id", "cmd", "date", "date_orig", "text"] as const;
 
-// Ids are random: within one millisecond the commands leave in the order they were queued (rowid).
-const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + ${RESEND_MS}) <= ?  ORDER BY date_orig ASC, rowid ASC LIMIT 1`;
+// The least recently sent goes first, so after an outage every due command leaves once before any
+// leaves again. A command never sent has its queue time as base, so those go in queue order; ids are
+// random, so within one millisecond the order they were queued in is the rowid's.
+const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_command WHERE  (date + ${RESEND_MS}) <= ?  ORDER BY date ASC, date_orig ASC, rowid ASC LIMIT 1`;
 const INSERT_PENDING = "INSERT INTO pending_command (id, cmd, date, date_orig, text) VALUES (?, ?, ?, ?, ?)";
 const UPDATE_PENDING = "UPDATE pending_command SET id = ?, cmd = ?, date = ?, date_orig = ?, text = ? WHERE id = ?";
 const DELETE_PENDING = "DELETE FROM pending_command WHERE id = ?";
@@ -62,8 +64,11 @@ export class PendingCommands {
   }
 
   /**
-   * At most one due command, oldest first, with its text ready to send. Moves the row's base time
-   * forward by 5 s so it is picked again only if the server does not acknowledge it.
+   * At most one due command, the least recently sent first, with its text ready to send. The row's
+   * base time becomes the time of this pick, so it is due again one resend interval after this
+   * sending, never sooner, and only if the server has not acknowledged it by then. (Moving the old
+   * base time on by one interval would leave a command that waited through an outage due on every
+   * tick until it caught up with the clock, with every command behind it waiting.)
    */
   async takeDue(): Promise<DuePick | null> {
     try {
@@ -80,7 +85,7 @@ export class PendingCommands {
       }
 
       const plain = await this.openStored(model);
-      model.date = (model.date ?? now - RESEND_MS) + RESEND_MS;
+      model.date = now;
       if (plain === DROPPED) return null;
       if (plain === KEPT) {
         // Not sendable on this pick; moving its time on lets the commands queued after it go out.
