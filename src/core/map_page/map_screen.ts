@@ -23,7 +23,7 @@ export interface Sender {
   readonly connected?: boolean;
 }
 
-export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
+export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand" | "deleteRecords">;
 
 export interface ChatPageArgs {
   nombre: string;

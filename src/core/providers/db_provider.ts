@@ -9,7 +9,7 @@ import type { Log } from "../utils/log";
 import { Chat } from "./db/chat";
 import { Direcciones } from "./db/direcciones";
 import { PendingCommands } from "./db/pending_commands";
-import { CREATE_TABLES, DB_FILE, DB_VERSION } from "./db/schema";
+import { CREATE_CHAT_INDEX, CREATE_TABLES, DB_FILE, DB_VERSION } from "./db/schema";
 import { Services } from "./db/services";
 import { TableRows } from "./db/table_rows";
 import { WriteBatches } from "./db/write_batch";
@@ -47,7 +47,12 @@ export class DBProvider implements OutgoingStore {
   /** Opened on first use and kept for the life of the process; concurrent first calls share one open. */
   get database(): Promise<Database> {
     if (this._opening === null) {
-      const opening = this.databasePort.open(DB_FILE, DB_VERSION, (db) => this._onCreate(db));
+      const opening = this.databasePort
+        .open(DB_FILE, DB_VERSION, (db) => this._onCreate(db))
+        .then(async (db) => {
+          await db.execute(CREATE_CHAT_INDEX);
+          return db;
+        });
       this._opening = opening;
       // A failed open is not kept: the next operation tries again.
       opening.catch(() => {

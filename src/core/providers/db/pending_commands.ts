@@ -1,7 +1,7 @@
 import { LINK_DEFAULTS } from "../../link/link_settings";
 import type { DuePick } from "../../link/outgoing_store";
 import { PendingCommandModel } from "../../models/db/pending_command_model";
-import type { SecretBox, SqlResult } from "../../ports";
+import type { SecretBox } from "../../ports";
 import type { Log } from "../../utils/log";
 import { Uuid } from "../../utils/uuid";
 import { errorText, values } from "./sql";
@@ -15,9 +15,6 @@ export const U12_EXPIRY_MS = 180000;
 /** Marks a `pending_command.text` that was sealed before it was written. */
 export const SEALED_PREFIX = "sealed:v1:";
 
-/** Stays under SQLite's smallest limit on bound parameters. */
-const MAX_IDS_PER_STATEMENT = 500;
-
 const DROPPED = Symbol("dropped");
 const KEPT = Symbol("kept");
 
@@ -30,6 +27,7 @@ const SELECT_DUE = `SELECT id, cmd, status, date, date_orig, text FROM pending_c
 const INSERT_PENDING = "INSERT INTO pending_command (id, cmd, date, date_orig, text) VALUES (?, ?, ?, ?, ?)";
 const UPDATE_PENDING = "UPDATE pending_command SET id = ?, cmd = ?, date = ?, date_orig = ?, text = ? WHERE id = ?";
 const DELETE_PENDING = "DELETE FROM pending_command WHERE id = ?";
+const DELETE_ACKNOWLEDGED = "DELETE FROM pending_command WHERE id IN (SELECT value FROM json_each(?))";
 
 /** A queued password change carries the new password in its text. */
 function carriesPassword(text: string): boolean {
@@ -114,18 +112,14 @@ export class PendingCommands {
   }
 
   /**
-   * Deletes the acknowledged commands of one received chunk in as few statements as possible: a busy
-   * link acknowledges many commands at a time, and one statement each would cost more than reading them.
+   * Deletes the acknowledged commands of one turn in one statement: a busy link acknowledges many
+   * commands at a time, and one statement each would cost more than reading them.
    */
   async deleteAcknowledged(ids: readonly (string | number)[]): Promise<number> {
-    const deletions: Promise<SqlResult>[] = [];
-    for (let start = 0; start < ids.length; start += MAX_IDS_PER_STATEMENT) {
-      const some = ids.slice(start, start + MAX_IDS_PER_STATEMENT);
-      const marks = some.map(() => "?").join(",");
-      deletions.push(this.batches.write(`DELETE FROM pending_command WHERE id IN (${marks})`, some));
-    }
-    const results = await Promise.all(deletions);
-    return results.reduce((deleted, result) => deleted + result.changes, 0);
+    if (ids.length === 0) return 0;
+    // Ids are compared as the text column holds them.
+    const result = await this.batches.write(DELETE_ACKNOWLEDGED, [JSON.stringify(ids.map(String))]);
+    return result.changes;
   }
 
   private async deleteOne(id: string): Promise<void> {

@@ -15,6 +15,12 @@ export const CREATE_DIRECCIONES =
 /** In creation order. */
 export const CREATE_TABLES = [CREATE_PENDING_COMMAND, CREATE_SERVICES, CREATE_CHAT, CREATE_DIRECCIONES] as const;
 
+/**
+ * Made on every open, so files created before it get it too; an index changes nothing an older
+ * version of the app reads.
+ */
+export const CREATE_CHAT_INDEX = "CREATE INDEX IF NOT EXISTS chat_origen_creacion ON chat (origen, creacion)";
+
 export const TABLES = ["pending_command", "services", "chat", "direcciones"] as const;
 export type TableName = (typeof TABLES)[number];
 

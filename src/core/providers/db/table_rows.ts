@@ -21,12 +21,13 @@ const DELETE_ALL: Readonly<Record<TableName, string>> = {
   direcciones: "DELETE FROM direcciones",
 };
 
-// Oldest first. Service ids are service numbers; chat ids are random, so chat goes by its time.
-const IDS_OLDEST_FIRST: Readonly<Record<TableName, string>> = {
-  pending_command: "SELECT id FROM pending_command ORDER BY id ASC",
-  services: "SELECT id FROM services ORDER BY id ASC",
-  chat: "SELECT id FROM chat ORDER BY creacion ASC, id ASC",
-  direcciones: "SELECT id FROM direcciones ORDER BY id ASC",
+// Keep the newest: service ids are service numbers; chat ids are random, so chat goes by its time.
+// By rowid, which is never NULL (a NULL among the kept ids would make NOT IN delete nothing).
+const KEEP_NEWEST: Readonly<Record<TableName, string>> = {
+  pending_command: `DELETE FROM pending_command WHERE rowid NOT IN (SELECT rowid FROM pending_command ORDER BY id DESC LIMIT ${KEEP_RECORDS})`,
+  services: `DELETE FROM services WHERE rowid NOT IN (SELECT rowid FROM services ORDER BY id DESC LIMIT ${KEEP_RECORDS})`,
+  chat: `DELETE FROM chat WHERE rowid NOT IN (SELECT rowid FROM chat ORDER BY creacion DESC, id DESC LIMIT ${KEEP_RECORDS})`,
+  direcciones: `DELETE FROM direcciones WHERE rowid NOT IN (SELECT rowid FROM direcciones ORDER BY id DESC LIMIT ${KEEP_RECORDS})`,
 };
 
 /** The operations that work on any of the four tables, named by the caller. */
@@ -55,16 +56,10 @@ export class TableRows {
     }
   }
 
-  /** Keeps the newest 200 rows of the table, deleting the older ones one by one. */
+  /** Keeps the newest 200 rows of the table, in one statement. */
   async deleteRecords(table: string): Promise<void> {
-    const name = checkTable(table);
+    const sql = KEEP_NEWEST[checkTable(table)];
     const db = await this.batches.settled();
-    const rows = await db.query(IDS_OLDEST_FIRST[name]);
-    const count = rows.length;
-    if (count < KEEP_RECORDS) return;
-    for (let i = 0; i <= count - KEEP_RECORDS - 1; i++) {
-      const id = rows[i]?.["id"] ?? null;
-      await db.execute(DELETE_BY_ID[name], [id]);
-    }
+    await db.execute(sql);
   }
 }
