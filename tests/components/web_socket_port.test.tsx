@@ -58,7 +58,7 @@ describe("the web dispatch socket", () => {
       http: {},
     } as unknown as Ports;
     const db = {
-      selectSending: async () => null,
+      takeDue: async () => null,
       deletePendingCommands: async () => 0,
       afterPendingWrites: (action: () => void) => action(),
     };

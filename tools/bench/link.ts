@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   const log = new DiscardLog();
   const settings = makeSettings({ dispatchHost: "127.0.0.1" });
   const platform = { log, settings, dataDir };
-  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log);
+  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log, systemClock.now);
   await db.database;
   const myProvider = new MyProvider(log);
   const socketProvider = new SocketProvider();

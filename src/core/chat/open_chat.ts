@@ -1,6 +1,7 @@
 /** Ways into the chat page, kept here so every entry opens it alike. */
 import type { Navigator } from "../navigation/navigator";
 import type { ChatPageState, GlobalKey } from "../map_page/global_key";
+import type { ChatPageArgs } from "../map_page/map_screen";
 import type { DBProvider } from "../providers/db_provider";
 
 export interface OpenChatDeps {
@@ -11,14 +12,20 @@ export interface OpenChatDeps {
 }
 
 /**
- * The Central conversation as the side menu opens it: the chat table is first pruned to its newest
- * 200 rows, then the page opens (also when the pruning failed).
+ * Opens a conversation at once, then prunes the chat table to its newest 200 rows so that it does
+ * not grow without end between openings. The page shows the newest messages of its conversation
+ * either way, so it need not wait for the pruning; the promise settles when the pruning is done.
  */
-export async function openCentralChat(deps: OpenChatDeps): Promise<void> {
+export async function openChat(deps: OpenChatDeps, args: ChatPageArgs): Promise<void> {
+  deps.navigator.push("chat", args);
   try {
     await deps.db.deleteRecords("chat");
   } catch (error) {
     deps.logError(error);
   }
-  deps.navigator.push("chat", { nombre: "Central", origen: "Central", key: deps.chatPageKey });
+}
+
+/** The Central conversation, as the side menu opens it. */
+export function openCentralChat(deps: OpenChatDeps): Promise<void> {
+  return openChat(deps, { nombre: "Central", origen: "Central", key: deps.chatPageKey });
 }

@@ -4,14 +4,21 @@
  * does not own.
  */
 import type { PendingCommandModel } from "../models/db/pending_command_model";
-import type { MyProvider } from "../providers/my_provider";
+
+/**
+ * What the store found due: a command to send, its text ready; or a stored "U12" offer answer
+ * too old to send, already taken off the queue, for the link to act on.
+ */
+export type DuePick =
+  | { readonly kind: "send"; readonly command: PendingCommandModel }
+  | { readonly kind: "expired"; readonly command: PendingCommandModel };
 
 export interface OutgoingStore {
   /**
-   * At most one due command, its text ready to send, or null. Picking a command makes it due
-   * again only after the resend interval; the store may update `myProvider` for a command it drops.
+   * At most one due command, or null when none is due or the queue cannot be read. Picking a
+   * command makes it due again only after the resend interval.
    */
-  selectSending(myProvider: MyProvider): Promise<PendingCommandModel | null>;
+  takeDue(): Promise<DuePick | null>;
   /** Removes the acknowledged commands; resolves to how many were removed. */
   deletePendingCommands(ids: readonly (string | number)[]): Promise<number>;
   /**

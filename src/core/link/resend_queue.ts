@@ -1,14 +1,28 @@
 /**
  * The resend queue: a queued command goes out again and again until the Central acknowledges it.
- * One due command leaves per tick, oldest first.
+ * One due command leaves per tick, the least recently sent first.
  */
+import type { PendingCommandModel } from "../models/db/pending_command_model";
 import { isJsonObject } from "../models/json";
 import type { MyProvider } from "../providers/my_provider";
 import { FormatError } from "../utils/errors";
 import { maskClaves, type Log } from "../utils/log";
 import type { AckBatch } from "./acknowledgements";
 import type { Message } from "./envelope";
-import type { OutgoingStore } from "./outgoing_store";
+import type { DuePick, OutgoingStore } from "./outgoing_store";
+
+/**
+ * The command to send for what the store found. A stored "U12" (an offer answer) that has waited
+ * too long is no answer any more: the driver is left busy instead.
+ */
+export function commandToSend(pick: DuePick | null, my: MyProvider): PendingCommandModel | null {
+  if (pick === null) return null;
+  if (pick.kind === "expired") {
+    my.step = "OCUPADO";
+    return null;
+  }
+  return pick.command;
+}
 
 export class ResendQueue {
   /** Acknowledged in the current turn of the event loop, not yet handed to the store. */
@@ -23,7 +37,7 @@ export class ResendQueue {
   /** Sends one due command, with its queue id as "slt" and its queuing time as "created_at". */
   async sendDue(my: MyProvider): Promise<void> {
     try {
-      const command = await this.store.selectSending(my);
+      const command = commandToSend(await this.store.takeDue(), my);
       if (!command) return;
       const value: unknown = JSON.parse(command.text ?? "");
       if (!isJsonObject(value)) throw new FormatError("pending command is not a JSON object");

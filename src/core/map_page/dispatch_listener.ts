@@ -21,6 +21,7 @@ import { ChatModel } from "../models/db/chat_model";
 import { ServiceModel } from "../models/db/service_model";
 import { InCmd, OutCmd, SERVICE_CANCELLED_TEXT, type InCode } from "../models/cmd";
 import type { JsonObject } from "../models/json";
+import { openChat as openPrunedChat } from "../chat/open_chat";
 import { localDateTimeText, parseDecimalInt } from "./formatting";
 import type { ChatPageArgs, MapScreen } from "./map_screen";
 import { borraOferta, ofertas, postulacion } from "./offers";
@@ -172,7 +173,7 @@ function storeChat(core: MapScreen, message: MensajeModelResponse, origen: strin
 }
 
 function openChat(core: MapScreen, args: ChatPageArgs): void {
-  core.navigator.push("chat", args);
+  void openPrunedChat(core, args);
 }
 
 /**

@@ -19,7 +19,7 @@ export interface Sender {
   readonly connected?: boolean;
 }
 
-export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand">;
+export type HistoryStore = Pick<DBProvider, "insert" | "insertChat" | "insertPendingCommand" | "deleteRecords">;
 
 /** Where the map camera should point. */
 export interface CameraTarget {

@@ -1,3 +1,4 @@
+import { systemClock } from "../../../src/platform/clock";
 import BetterSqlite3 from "better-sqlite3";
 import * as fs from "node:fs";
 import * as path from "node:path";
@@ -98,6 +99,23 @@ describe("first open", () => {
     expect(file().pragma("user_version", { simple: true })).toBe(1);
   });
 
+  it("gives a file made without the chat index the index, keeping its rows and its version", async () => {
+    const old = new BetterSqlite3(path.join(fx.dir, "qf_driver1.db"));
+    for (const [, sql] of EXPECTED_TABLES) old.exec(sql);
+    old.exec(
+      "CREATE TABLE direcciones (id TEXT PRIMARY KEY,direccion TEXT,description TEXT,creacion INTEGER,solicitud INTEGER,tipo TEXT,latitud TEXT,longitud TEXT)",
+    );
+    old.exec("INSERT INTO chat (id, creacion, mensaje, origen, me) VALUES ('c1', 1, 'hola', 'Central', 1)");
+    old.pragma("user_version = 1");
+    old.close();
+
+    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["hola"]);
+    const select = fx.sqls.find((sql) => sql.startsWith("SELECT") && sql.includes("FROM chat"))!;
+    const plan = file().prepare(`EXPLAIN QUERY PLAN ${select}`).all("Central") as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(" ")).toContain("chat_origen_creacion");
+    expect(file().pragma("user_version", { simple: true })).toBe(1);
+  });
+
   it("a fresh database gives empty lists", async () => {
     expect(await fx.db.selectAllDireccion("favorita")).toEqual([]);
     expect(await fx.db.selectAllDireccion("reciente")).toEqual([]);
@@ -109,14 +127,14 @@ describe("first open", () => {
     expect(await fx.db.insert(service(7))).toBe(7);
     const again = makeFixture(fx.dir);
     expect((await again.db.selectAll()).map((s) => s.id)).toEqual([7]);
-    expect(again.sqls.some((sql) => sql.startsWith("CREATE"))).toBe(false);
+    expect(again.sqls.some((sql) => sql.startsWith("CREATE TABLE"))).toBe(false);
   });
 
   it("concurrent first operations share one open", async () => {
     await Promise.all([fx.db.selectAll(), fx.db.selectAllChat("Central"), fx.db.insert(service(1))]);
     await fx.db.selectAll();
     expect(fx.opens.count).toBe(1);
-    expect(fx.sqls.filter((sql) => sql.startsWith("CREATE"))).toHaveLength(4);
+    expect(fx.sqls.filter((sql) => sql.startsWith("CREATE TABLE"))).toHaveLength(4);
   });
 });
 
@@ -200,6 +218,37 @@ describe("pending commands", () => {
     await settle();
     expect(file().prepare("SELECT date FROM pending_command").get()).toEqual({ date: T + 5000 });
   });
+
+  it.each([3, 50])(
+    "%i commands whose base time lies an hour behind the clock each go once, in queue order, before any goes again",
+    async (count) => {
+      const queued: string[] = [];
+      for (let i = 0; i < count; i++) {
+        fx.clock.time = T + i;
+        const model = pending(`{"cmd":"30","n":${i}}`);
+        await fx.db.insertPendingCommand(model);
+        queued.push(model.id!);
+      }
+      // One pick a second, as the link's timer does, starting an hour later.
+      const my = new MyProvider(fx.log);
+      const picks: { id: string; at: number }[] = [];
+      for (let tick = 1; tick <= count + 12; tick++) {
+        fx.clock.time = T + 3600_000 + tick * 1000;
+        const picked = await fx.db.selectSending(my);
+        await settle();
+        if (picked !== null) picks.push({ id: picked.id!, at: fx.clock.time });
+      }
+      expect(picks.slice(0, count).map((p) => p.id)).toEqual(queued);
+      const lastSent = new Map<string, number>();
+      for (const { id, at } of picks) {
+        const before = lastSent.get(id);
+        if (before !== undefined) expect(at - before).toBeGreaterThanOrEqual(5000);
+        lastSent.set(id, at);
+      }
+      // The queue goes round again, in the same order.
+      expect(picks.slice(count, count + 3).map((p) => p.id)).toEqual(queued.slice(0, 3));
+    },
+  );
 
   it("due commands leave oldest first, whatever their random ids", async () => {
     const queued: string[] = [];
@@ -379,7 +428,9 @@ describe("deleteRecords keeps the newest 200", () => {
     // Shuffled insertion order, so the result cannot follow insertion.
     const ids = Array.from({ length: count }, (_, i) => 1000 + ((i * 37) % count));
     for (const id of ids) await fx.db.insert(service(id));
+    fx.sqls.length = 0;
     await fx.db.deleteRecords("services");
+    expect(fx.sqls.filter((sql) => sql.startsWith("DELETE"))).toHaveLength(1);
     const left = (await fx.db.selectAll()).map((s) => s.id!).sort((a, b) => a - b);
     expect(left).toHaveLength(count - deleted);
     expect(left[0]).toBe(1000 + deleted);
@@ -396,6 +447,19 @@ describe("deleteRecords keeps the newest 200", () => {
     expect(left).toHaveLength(200);
     expect(left[0]?.mensaje).toBe("m50");
     expect(left[199]?.mensaje).toBe("m249");
+  });
+
+  it("chat: a conversation shows its newest 200 messages, oldest first, whatever the other holds", async () => {
+    await fx.db.selectAll(); // creates the file
+    const insert = file().prepare(
+      "INSERT INTO chat (id, creacion, pgsql, mensaje, origen, origen_id, me, cmd) VALUES (?, ?, '', ?, ?, '0', 0, '29')",
+    );
+    for (let i = 0; i < 250; i++) insert.run(`c-${i}`, T + i * 1000, `c${i}`, "Central");
+    for (let i = 0; i < 5; i++) insert.run(`u-${i}`, T + i * 1000 + 500, `u${i}`, "Usuario");
+    const central = (await fx.db.selectAllChat("Central")).map((c) => c.mensaje);
+    expect(central).toHaveLength(200);
+    expect([central[0], central[199]]).toEqual(["c50", "c249"]);
+    expect((await fx.db.selectAllChat("Usuario")).map((c) => c.mensaje)).toEqual(["u0", "u1", "u2", "u3", "u4"]);
   });
 });
 
@@ -423,22 +487,33 @@ describe("writes of the inbound lines", () => {
       .filter((sql) => /^(BEGIN|COMMIT|ROLLBACK|INSERT INTO chat|DELETE FROM pending_command)/.test(sql))
       .map((sql) => sql.split(" (")[0]);
 
-  it("those of one turn share one transaction, and a later turn has its own", async () => {
+  it("those of one turn go in one statement per kind, whatever their number, and a later turn has its own", async () => {
     await fx.db.database;
-    const first = [fx.db.insertChat(chat("a")), fx.db.deletePendingCommands(["x"]), fx.db.insertChat(chat("b"))];
-    await Promise.all(first);
-    await fx.db.insertChat(chat("c"));
+    const acked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const model = pending(`{"cmd":"29","n":${i}}`, "29");
+      await fx.db.insertPendingCommand(model);
+      acked.push(model.id!);
+    }
+    fx.sqls.length = 0;
+    const rows = Array.from({ length: 1000 }, (_, i) => fx.db.insertChat(chat(`m${i}`)));
+    const deleted = fx.db.deletePendingCommands([...acked, "never-queued"]);
+    const last = fx.db.insertChat(chat("last"));
+    const ids = await Promise.all([...rows, last]);
+    expect(await deleted).toBe(3);
+    await fx.db.insertChat(chat("next turn"));
     expect(writes(fx.sqls)).toEqual([
-      "BEGIN",
       "INSERT INTO chat",
       "DELETE FROM pending_command WHERE id IN",
       "INSERT INTO chat",
-      "COMMIT",
-      "BEGIN",
-      "INSERT INTO chat",
-      "COMMIT",
     ]);
-    expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["a", "b", "c"]);
+
+    const stored = await fx.db.selectAllChat("Central");
+    expect(stored.map((c) => c.mensaje).slice(-2)).toEqual(["last", "next turn"]);
+    // Each writer is given its own row's id.
+    const rowids = file().prepare("SELECT rowid AS r, mensaje FROM chat").all() as { r: number; mensaje: string }[];
+    const byText = new Map(rowids.map((row) => [row.mensaje, row.r]));
+    expect(ids).toEqual([...Array.from({ length: 1000 }, (_, i) => byText.get(`m${i}`)), byText.get("last")]);
   });
 
   it("a statement that fails fails alone; the rest of its batch is committed", async () => {
@@ -451,10 +526,38 @@ describe("writes of the inbound lines", () => {
       fx.db.insertChat(chat("after")),
     ]);
     expect(results.map((id) => id > 0)).toEqual([true, false, true]);
-    // Only the failed writer logs; the batch itself committed.
+    // Only the failed writer logs; the others went in together.
     expect(fx.log.lines).toEqual([expect.stringMatching(/parameter/)]);
     expect((await fx.db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["before", "after"]);
-    expect(writes(fx.sqls).filter((sql) => sql === "COMMIT")).toHaveLength(1);
+    expect(writes(fx.sqls)).toEqual(["INSERT INTO chat"]);
+  });
+
+  it("a row the database refuses in the shared statement is tried alone, and only it is lost", async () => {
+    const dir = tempDir();
+    try {
+      const log = new MemoryLog();
+      const node = createDatabasePort(options(dir, log));
+      const refusing: DatabasePort = {
+        async open(name, version, onCreate) {
+          const db = await node.open(name, version, onCreate);
+          return {
+            execute: (sql, args) =>
+              args?.some((arg) => typeof arg === "string" && arg.includes("refused"))
+                ? Promise.reject(new Error("SQLITE_CONSTRAINT"))
+                : db.execute(sql, args),
+            query: (sql, args) => db.query(sql, args),
+          };
+        },
+      };
+      const db = new DBProvider(refusing, createSecretBox(options(dir, log)), log, systemClock.now);
+      await db.database;
+      const results = await Promise.all(["one", "refused", "three"].map((text) => db.insertChat(chat(text))));
+      expect(results.map((id) => id > 0)).toEqual([true, false, true]);
+      expect((await db.selectAllChat("Central")).map((c) => c.mensaje)).toEqual(["one", "three"]);
+      expect(log.has("3 rows not written together, written one by one: Error: SQLITE_CONSTRAINT")).toBe(true);
+    } finally {
+      removeDir(dir);
+    }
   });
 
   it("an operation called after queued writes sees them: a read finds the row, a deletion takes it", async () => {
@@ -478,7 +581,7 @@ describe("writes of the inbound lines", () => {
     await settle();
     expect(order.slice(1, 3)).toEqual(["first", "second"]);
     expect(order).toContain("row written");
-    expect(writes(fx.sqls)).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT"]);
+    expect(writes(fx.sqls)).toEqual(["INSERT INTO chat"]);
   });
 });
 
@@ -542,7 +645,7 @@ describe("when the database fails", () => {
   let db: DBProvider;
   beforeEach(() => {
     log = new MemoryLog();
-    db = new DBProvider(port, box, log);
+    db = new DBProvider(port, box, log, systemClock.now);
   });
 
   it.each([
@@ -580,7 +683,7 @@ describe("when the database fails", () => {
         open: (name, version, onCreate) =>
           ++attempts === 1 ? Promise.reject(new Error("busy")) : real.open(name, version, onCreate),
       };
-      const provider = new DBProvider(flaky, box, log);
+      const provider = new DBProvider(flaky, box, log, systemClock.now);
       await expect(provider.selectAll()).rejects.toThrow("busy");
       expect(await provider.selectAll()).toEqual([]);
     } finally {

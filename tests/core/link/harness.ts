@@ -175,7 +175,7 @@ export async function startLink(options: LinkOptions = {}): Promise<Link> {
     http: createHttpPort(platform),
     permissions: createPermissionPort(platform, { locationAlways: options.locationAlways ?? "granted" }),
   };
-  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log);
+  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log, systemClock.now);
   const myProvider = new MyProvider(log);
   myProvider.loginModelRequest.cedula = "1020304050";
   myProvider.loginModelRequest.clave = "4321";

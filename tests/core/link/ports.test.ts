@@ -6,7 +6,7 @@
  */
 import type { AppContext } from "../../../src/core/navigation/app_context";
 import { AppNavigator as Navigator } from "../../../src/core/app/routes";
-import type { OutgoingStore } from "../../../src/core/link/outgoing_store";
+import type { DuePick, OutgoingStore } from "../../../src/core/link/outgoing_store";
 import { SocketUtil } from "../../../src/core/link/socket_util";
 import { PendingCommandModel } from "../../../src/core/models/db/pending_command_model";
 import type { Clock, SocketConnection, SocketHandlers, SocketPort, TimerHandle } from "../../../src/core/ports";
@@ -80,11 +80,11 @@ class MemoryStore implements OutgoingStore {
     this.rows.push(new PendingCommandModel({ id, text, date: queuedAt, date_orig: queuedAt }));
   }
 
-  async selectSending(): Promise<PendingCommandModel | null> {
+  async takeDue(): Promise<DuePick | null> {
     this.picks++;
     if (this.failPick) throw this.failPick;
     const first = this.rows[0];
-    return first === undefined ? null : new PendingCommandModel(first.toMap());
+    return first === undefined ? null : { kind: "send", command: new PendingCommandModel(first.toMap()) };
   }
 
   async deletePendingCommands(ids: readonly (string | number)[]): Promise<number> {

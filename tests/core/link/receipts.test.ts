@@ -1,3 +1,4 @@
+import { systemClock } from "../../../src/platform/clock";
 import { buildComposition } from "../../../src/core/app/composition";
 import type { Database, DatabasePort, SocketPort, SqlValue } from "../../../src/core/ports";
 import { DBProvider } from "../../../src/core/providers/db_provider";
@@ -11,7 +12,7 @@ import { removeDir, tempDir } from "../../support/temp_dir";
 
 /**
  * The app's own composition (the map screen's listener stores the chat rows) over a database whose
- * COMMIT can be held, and a connection that records what is written, in one list of events.
+ * writing of chat rows can be held, and a connection that records what is written, in one list of events.
  */
 function setUp(dataDir: string) {
   const events: string[] = [];
@@ -19,16 +20,17 @@ function setUp(dataDir: string) {
   const settings = makeSettings({ dispatchHost: "127.0.0.1" });
   let release: (() => void) | undefined;
   let held: Promise<void> | undefined;
-  let failCommit: Error | undefined;
+  let failWrite: Error | undefined;
   const node = createDatabasePort({ log, settings, dataDir });
   const gated = (db: Database): Database => ({
     async execute(sql: string, args?: readonly SqlValue[]) {
-      if (sql === "COMMIT") {
+      const chatRows = sql.startsWith("INSERT INTO chat");
+      if (chatRows) {
         if (held) await held;
-        if (failCommit) throw failCommit;
+        if (failWrite) throw failWrite;
       }
       const result = await db.execute(sql, args);
-      if (/^(BEGIN|COMMIT|INSERT INTO chat)/.test(sql)) events.push(sql.split(" (")[0]!);
+      if (chatRows) events.push(`${result.changes} chat rows`);
       return result;
     },
     query: (sql, args) => db.query(sql, args),
@@ -62,15 +64,15 @@ function setUp(dataDir: string) {
     receive(...lines: Record<string, unknown>[]) {
       for (const line of lines) onData?.(new TextEncoder().encode(JSON.stringify(line) + "\n"));
     },
-    holdCommit() {
+    holdWrites() {
       held = new Promise((resolve) => (release = resolve));
     },
-    releaseCommit() {
+    releaseWrites() {
       held = undefined;
       release?.();
     },
-    failCommits(error: Error) {
-      failCommit = error;
+    failWrites(error: Error) {
+      failWrite = error;
     },
     end: () => onEnd?.(),
   };
@@ -81,7 +83,7 @@ const message = (id: string, mc: string) => ({ cmd: "06", id, servicio: "", text
 async function chatRows(dataDir: string): Promise<string[]> {
   const log = new MemoryLog();
   const platform = { log, settings: makeSettings({ dispatchHost: "127.0.0.1" }), dataDir };
-  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log);
+  const db = new DBProvider(createDatabasePort(platform), createSecretBox(platform), log, systemClock.now);
   return (await db.selectAllChat("Central")).map((row) => row.pgsql ?? "");
 }
 
@@ -99,23 +101,20 @@ describe("receipts of stored messages", () => {
     removeDir(dataDir);
   });
 
-  it("leave after the one commit of the turn's rows, in the order the lines came", async () => {
+  it("leave after the one write of the turn's rows, in the order the lines came", async () => {
     t.receive(message("M1", "r1"), { cmd: "18", text: "Turno 2", mc: "r2" }, message("M3", "r3"));
     await settle();
     expect(t.events).toEqual([
-      "BEGIN",
-      "INSERT INTO chat",
-      "INSERT INTO chat",
-      "COMMIT",
+      "2 chat rows",
       "receipt r1 on connection 1",
       "receipt r2 on connection 1",
       "receipt r3 on connection 1",
     ]);
     t.events.length = 0;
-    // A later turn: its own transaction.
+    // A later turn: its own write.
     t.receive(message("M4", "r4"));
     await settle();
-    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT", "receipt r4 on connection 1"]);
+    expect(t.events).toEqual(["1 chat rows", "receipt r4 on connection 1"]);
   });
 
   it("a line that stores nothing is receipted at once when no write is waiting", () => {
@@ -123,42 +122,42 @@ describe("receipts of stored messages", () => {
     expect(t.events).toEqual(["receipt r1 on connection 1"]);
   });
 
-  it("are not written while the commit is pending, and a crash then leaves neither row nor receipt", async () => {
-    t.holdCommit();
+  it("are not written while the rows' write is pending, and a crash then leaves neither row nor receipt", async () => {
+    t.holdWrites();
     t.receive(message("M1", "r1"));
     await settle();
-    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat"]);
-    // The process dies here: the transaction never commits, the Central saw no receipt and sends
-    // the message again to the restarted app.
+    expect(t.events).toEqual([]);
+    // The process dies here: the row is never written, the Central saw no receipt and sends the
+    // message again to the restarted app.
     expect(await chatRows(dataDir)).toEqual([]);
-    t.releaseCommit();
+    t.releaseWrites();
     await settle();
-    expect(t.events.slice(2)).toEqual(["COMMIT", "receipt r1 on connection 1"]);
+    expect(t.events).toEqual(["1 chat rows", "receipt r1 on connection 1"]);
     expect(await chatRows(dataDir)).toEqual(["M1"]);
   });
 
-  it("are dropped when the connection closed before the commit: the Central sends the line again", async () => {
-    t.holdCommit();
+  it("are dropped when the connection closed before the write: the Central sends the line again", async () => {
+    t.holdWrites();
     t.receive(message("M1", "r1"));
     await settle();
     t.end();
     await t.app.socketUtil.connect(t.app.context, undefined);
-    t.releaseCommit();
+    t.releaseWrites();
     await settle();
-    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT"]);
+    expect(t.events).toEqual(["1 chat rows"]);
     expect(t.log.has("receipt r1 not sent: its connection closed before the line was stored")).toBe(true);
     t.events.length = 0;
     t.receive(message("M1", "r1b"));
     await settle();
-    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "COMMIT", "receipt r1b on connection 2"]);
+    expect(t.events).toEqual(["1 chat rows", "receipt r1b on connection 2"]);
   });
 
-  it("follow a failed commit too, which the batch and the writer both log", async () => {
-    t.failCommits(new Error("disk I/O error"));
-    t.receive(message("M1", "r1"));
+  it("follow a failed write too, which the writers log", async () => {
+    t.failWrites(new Error("disk I/O error"));
+    t.receive(message("M1", "r1"), message("M2", "r2"));
     await settle();
-    expect(t.events).toEqual(["BEGIN", "INSERT INTO chat", "receipt r1 on connection 1"]);
-    expect(t.log.has("write batch of 1 not committed: Error: disk I/O error")).toBe(true);
-    expect(t.log.lines).toContain("Error: disk I/O error");
+    expect(t.events).toEqual(["receipt r1 on connection 1", "receipt r2 on connection 1"]);
+    expect(t.log.has("2 rows not written together, written one by one: Error: disk I/O error")).toBe(true);
+    expect(t.log.lines.filter((line) => line === "Error: disk I/O error")).toHaveLength(2);
   });
 });

@@ -93,7 +93,8 @@ describe("the one-second timer", () => {
       await settle();
       if (picks() > before) sentAt.push(second);
     }
-    expect(sentAt).toEqual([1, 5, 10, 15]);
+    // Due again 5 s after each sending: the first pick comes a second after queueing.
+    expect(sentAt).toEqual([1, 6, 11, 16]);
     await waitFor("all four at the server", () => link.server.linesWith("30").length === 4);
     const sends = link.server.linesWith("30").map((l) => ({ json: l.json }));
     const [first, ...rest] = sends.map((s) => s.json);
@@ -174,5 +175,96 @@ describe("the one-second timer", () => {
     await advanceSeconds(1);
     expect(link.log.has("Invalid date format ayer")).toBe(true);
     expect(link.socketUtil.timer).toBeDefined();
+  });
+});
+
+describe("the resend queue after a long wait", () => {
+  let link: Link;
+  beforeEach(async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    link = await startLink();
+  });
+  afterEach(async () => {
+    await link.close();
+    jest.useRealTimers();
+  });
+
+  const queue = (cmd: string) =>
+    link.db.insertPendingCommand(Object.assign(new PendingCommandModel(), { text: JSON.stringify({ cmd }) }));
+
+  /** Advances the link's clock tick by tick and notes the second at which each queued command was picked. */
+  async function picksOver(seconds: number, cmds: readonly string[]): Promise<[string, number][]> {
+    const pickLines = () => link.log.lines.filter((l) => l.startsWith("_pendingCommands: "));
+    const picked: [string, number][] = [];
+    let seen = pickLines().length;
+    for (let second = 1; second <= seconds; second++) {
+      await advanceSeconds(1);
+      await settle();
+      const lines = pickLines();
+      for (const line of lines.slice(seen)) {
+        const cmd = cmds.find((c) => line.startsWith(`_pendingCommands: {"cmd":"${c}"`));
+        if (cmd !== undefined) picked.push([cmd, second]);
+      }
+      seen = lines.length;
+    }
+    return picked;
+  }
+
+  /** Every command arrived at the Central at least 5 s after its previous sending, by the envelope's time. */
+  function expectNoResendSooner(cmds: readonly string[]): void {
+    for (const cmd of cmds) {
+      const times = link.server.linesWith(cmd).map((l) => Number(l.json["millis"]));
+      for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(5000);
+    }
+  }
+
+  it("commands queued an hour before the start each go once, in queue order, then every 5 s", async () => {
+    const start = Date.now();
+    jest.setSystemTime(start - 3600_000);
+    for (const cmd of ["30", "31", "23"]) await queue(cmd);
+    jest.setSystemTime(start);
+    await loggedIn(link);
+
+    const picked = await picksOver(15, ["30", "31", "23"]);
+    expect(picked).toEqual([
+      ["30", 1],
+      ["31", 2],
+      ["23", 3],
+      ["30", 6],
+      ["31", 7],
+      ["23", 8],
+      ["30", 11],
+      ["31", 12],
+      ["23", 13],
+    ]);
+    await waitFor("all nine at the Central", () => link.server.received.filter((l) => l.json["slt"]).length === 9);
+    expectNoResendSooner(["30", "31", "23"]);
+  });
+
+  it("after a 2-minute outage the younger command is not held behind the older one", async () => {
+    await loggedIn(link);
+    await queue("30");
+    await queue("31");
+    expect(await picksOver(2, ["30", "31"])).toEqual([
+      ["30", 1],
+      ["31", 2],
+    ]);
+
+    link.server.dropAll();
+    await waitFor("down", () => !link.socketUtil.connected);
+    jest.setSystemTime(Date.now() + 120_000);
+    await advanceSeconds(8);
+    await link.server.waitForConnections(2);
+    await waitFor("up again", () => link.socketUtil.connected);
+
+    const picked = await picksOver(10, ["30", "31"]);
+    expect(picked.map(([cmd]) => cmd)).toEqual(["30", "31", "30", "31"]);
+    expect(picked[1]![1] - picked[0]![1]).toBe(1);
+    expect(picked[2]![1] - picked[0]![1]).toBe(5);
+    await waitFor(
+      "both twice on the new connection",
+      () => link.server.received.filter((l) => l.conn === 1 && l.json["slt"]).length === 4,
+    );
+    expectNoResendSooner(["30", "31"]);
   });
 });

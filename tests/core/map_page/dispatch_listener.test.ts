@@ -150,6 +150,34 @@ describe("messages (06)", () => {
     expect(rows[0]?.id).toHaveLength(36);
   });
 
+  it.each([
+    ["1", "Central"],
+    ["6", "Usuario"],
+  ])("Responder on a message of tipo %s opens its chat and prunes the chat table to the newest 200", async (tipo) => {
+    withService({ nombre: "Ana Pérez" });
+    const db = await h.db.database;
+    for (let i = 0; i < 205; i++) {
+      await db.execute("INSERT INTO chat (id, creacion, mensaje, origen, me) VALUES (?, ?, ?, ?, 1)", [
+        `old-${i}`,
+        1000 + i,
+        `old ${i}`,
+        i % 2 === 0 ? "Central" : "Usuario",
+      ]);
+    }
+    h.line({ cmd: "06", id: "M9", servicio: "5501", text: "hola", tipo });
+    h.navigator.pressNotice(h.navigator.top as never, "second");
+    expect(h.navigator.names).toEqual(["map", "chat"]);
+    await settle();
+    const left = (await db.query("SELECT id, mensaje FROM chat ORDER BY creacion ASC")) as {
+      id: string;
+      mensaje: string;
+    }[];
+    expect(left).toHaveLength(200);
+    // 206 rows with the new message: the six oldest go.
+    expect(left[0]?.id).toBe("old-6");
+    expect(left[199]?.mensaje).toBe("hola");
+  });
+
   it("a balance text with too few pieces abandons the line after storing the row", async () => {
     const redraw = jest.fn();
     h.core.addListener(redraw);
