@@ -19,6 +19,8 @@ export const BUILD_INPUTS = [
   "index.ts",
   "metro.config.js",
   "babel.config.js",
+  "metro",
+  "tools/bench/link_bench.ts",
 ];
 
 export interface WebBuildOptions {

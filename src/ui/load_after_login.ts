@@ -1,0 +1,12 @@
+/** Web: fetches the chunk of what the app shows past the login (after_login_chunk.ts) once. */
+type AfterLogin = typeof import("./after_login_chunk");
+
+let loading: Promise<AfterLogin> | undefined;
+
+export function loadAfterLogin(): Promise<AfterLogin> {
+  loading ??= import("./after_login_chunk").catch((e: unknown) => {
+    loading = undefined; // the next use tries again
+    throw e;
+  });
+  return loading;
+}

@@ -1,0 +1,42 @@
+/**
+ * Web: the first script holds only what the login shows. The other screens with the sheet gestures
+ * (after_login_chunk.ts), and the map library, come after: fetched once "Iniciar Sesión" is pressed
+ * (or when a route past the login is first drawn), so they never compete with the login on a slow
+ * link.
+ */
+import React, { Suspense } from "react";
+
+import { ROUTES, type RouteName } from "../core/app/routes";
+import type { RouteProps } from "./hooks";
+import { LOGIN_SCREENS, type AppRouteName, type Screens } from "./screens_login";
+import { loadAfterLogin } from "./load_after_login";
+
+export type { Screens } from "./screens_login";
+
+export function prefetchAfterLogin(): void {
+  void loadAfterLogin().catch(() => undefined);
+  void import("maplibre-gl").catch(() => undefined);
+}
+
+function lazyScreen<N extends AppRouteName>(name: N): Screens[N] {
+  const Lazy = React.lazy(async () => ({
+    default: (await loadAfterLogin()).APP_SCREENS[name] as React.ComponentType<RouteProps<unknown>>,
+  }));
+  function AppScreen(props: RouteProps<unknown>): React.JSX.Element {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return AppScreen as Screens[N];
+}
+
+const appRoutes = (Object.keys(ROUTES) as RouteName[]).filter(
+  (name): name is AppRouteName => !Object.hasOwn(LOGIN_SCREENS, name),
+);
+
+export const SCREENS = {
+  ...LOGIN_SCREENS,
+  ...Object.fromEntries(appRoutes.map((name) => [name, lazyScreen(name)])),
+} as Screens;
