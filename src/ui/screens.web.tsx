@@ -1,8 +1,9 @@
 /**
  * Web: the first script holds only what the login shows. The other screens with the sheet gestures
- * (after_login_chunk.ts), and the map library, come after: fetched once "Iniciar Sesión" is pressed
- * (or when a route past the login is first drawn), so they never compete with the login on a slow
- * link.
+ * (after_login_chunk.ts) come after: fetched once "Iniciar Sesión" is pressed (or when a route past
+ * the login is first drawn), so they never compete with the login on a slow link. The map library
+ * stays with the map: fetched at the press too, its start-up held the login's connection back by
+ * seconds.
  */
 import React, { Suspense } from "react";
 
@@ -15,7 +16,6 @@ export type { Screens } from "./screens_login";
 
 export function prefetchAfterLogin(): void {
   void loadAfterLogin().catch(() => undefined);
-  void import("maplibre-gl").catch(() => undefined);
 }
 
 function lazyScreen<N extends AppRouteName>(name: N): Screens[N] {
