@@ -171,7 +171,7 @@ async function main(): Promise<void> {
       url: minimal.url,
       usable: (page) => page.getByRole("button", { name: MINIMAL_BUTTON }).waitFor({ timeout: 120_000 }),
     };
-    console.log(`median (runs in order) of ${RUNS} runs each, the app and the reference taken in turn`);
+    console.log(`median (all runs, sorted) of ${RUNS} runs each, the app and the reference taken in turn`);
     for (const profile of PROFILES) {
       const appRuns: Run[] = [];
       const referenceRuns: Run[] = [];

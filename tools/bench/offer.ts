@@ -5,7 +5,7 @@
  * bundle's scripts, and what an offer sheet costs while it is up with the map parked (the normal
  * build at a fixed position) against the same page without it.
  *
- *   npm run bench:offer            (BENCH_SHEET_IDLE=0 leaves out the idle cost)
+ *   npm run bench:offer            (BENCH_SHEET_IDLE=0 leaves out the idle cost, =only runs only it)
  *
  * Both ends read the same machine clock: the Central takes Date.now() right before it writes the
  * line; the page records performance.timeOrigin + performance.now() when the countdown appears.
@@ -168,7 +168,10 @@ async function sheetIdleCost(): Promise<void> {
     for (let i = 0; i < IDLE_WINDOWS; i++) {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       without.push(await meter.over(IDLE_WINDOW_S));
-      const free = e2e.dispatch.waitForLine({ driver: CEDULA, dir: "out", cmd: "16", where: (o) => o.msg === "" });
+      const free = e2e.dispatch.waitForLine(
+        { driver: CEDULA, dir: "out", cmd: "16", where: (o) => o.msg === "" },
+        30_000, // the sheet stays up for a whole window first
+      );
       e2e.dispatch.sendKind(CEDULA, "12");
       await page.getByTestId("offer-countdown").waitFor({ state: "visible" });
       await new Promise((resolve) => setTimeout(resolve, 1000)); // past the slide-in
@@ -192,6 +195,11 @@ async function sheetIdleCost(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_SHEET_IDLE !== "only") await latencyAndSizes();
+  if (process.env.BENCH_SHEET_IDLE !== "0") await sheetIdleCost();
+}
+
+async function latencyAndSizes(): Promise<void> {
   const e2e = await startE2E();
   try {
     const { page } = await openApp(e2e);
@@ -219,7 +227,6 @@ async function main(): Promise<void> {
   } finally {
     await e2e.close();
   }
-  if (process.env.BENCH_SHEET_IDLE !== "0") await sheetIdleCost();
 }
 
 main().catch((err: unknown) => {

@@ -10,7 +10,10 @@ import type { PulseProps } from "./motion";
 
 export type { PulseProps } from "./motion";
 
-/** react-native-web turns these style keys into a @keyframes rule; React Native's types lack them. */
+/**
+ * react-native-web turns these style keys into a @keyframes rule; React Native's types lack them.
+ * Inside a keyframe a transform must be CSS text: the array form is silently dropped there.
+ */
 interface CssAnimation {
   animationKeyframes: Record<string, Record<string, unknown>>;
   animationDuration: string;
@@ -27,8 +30,8 @@ export function Pulse({ style, scale, opacity, halfPeriodMs }: PulseProps): Reac
       StyleSheet.create({
         pulse: css({
           animationKeyframes: {
-            from: { opacity: opacity[0], transform: [{ scale: scale[0] }] },
-            to: { opacity: opacity[1], transform: [{ scale: scale[1] }] },
+            from: { opacity: opacity[0], transform: `scale(${scale[0]})` },
+            to: { opacity: opacity[1], transform: `scale(${scale[1]})` },
           },
           animationDuration: `${halfPeriodMs}ms`,
           animationTimingFunction: "ease-in-out",
@@ -52,8 +55,8 @@ export function SlideIn({ style, children }: { style: ViewStyle; children: React
 const styles = StyleSheet.create({
   slideIn: css({
     animationKeyframes: {
-      from: { transform: [{ translateY: "max(100vh, 400px)" }] },
-      to: { transform: [{ translateY: 0 }] },
+      from: { transform: "translateY(max(100vh, 400px))" },
+      to: { transform: "translateY(0)" },
     },
     animationDuration: `${transitionMs}ms`,
     animationTimingFunction: "ease-in-out",
