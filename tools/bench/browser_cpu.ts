@@ -3,7 +3,10 @@
  * (`TaskDuration`) and the CPU time of the renderer processes and of the GPU process (where the
  * compositor rasterises in software here). A compositor animation costs the main thread nothing
  * but still costs the other two, so a figure from the main thread alone would flatter it.
+ * Process CPU comes from /proc where there is one: Chromium reports none for its GPU process.
  */
+import fs from "node:fs";
+
 import type { Browser, CDPSession, Page } from "playwright-core";
 
 export interface CpuReading {
@@ -30,6 +33,21 @@ interface ProcessInfo {
   cpuTime: number;
 }
 
+/** Clock ticks per second of /proc/<pid>/stat on Linux. */
+const TICKS_PER_S = 100;
+
+/** User plus system CPU seconds of a process from /proc, or Chromium's own figure without one. */
+function cpuSeconds(process: ProcessInfo): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${process.id}/stat`, "utf8");
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
+  } catch {
+    return process.cpuTime;
+  }
+}
+
 export interface CpuMeter {
   read(): Promise<CpuReading>;
   /** The rates over `seconds` from now. */
@@ -45,7 +63,8 @@ export async function cpuMeter(browser: Browser, page: Page): Promise<CpuMeter> 
   const read = async (): Promise<CpuReading> => {
     const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
     const { processInfo } = (await browserCdp.send("SystemInfo.getProcessInfo")) as { processInfo: ProcessInfo[] };
-    const cpuOf = (type: string) => processInfo.filter((p) => p.type === type).reduce((sum, p) => sum + p.cpuTime, 0);
+    const cpuOf = (type: string) =>
+      processInfo.filter((p) => p.type === type).reduce((sum, p) => sum + cpuSeconds(p), 0);
     return {
       main: metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN,
       renderer: cpuOf("renderer"),
