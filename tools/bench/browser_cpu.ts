@@ -68,7 +68,7 @@ export async function cpuMeter(browser: Browser, page: Page): Promise<CpuMeter> 
     return {
       main: metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN,
       renderer: cpuOf("renderer"),
-      gpu: cpuOf("gpu"),
+      gpu: cpuOf("GPU"),
       at: Date.now(),
     };
   };
