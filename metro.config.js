@@ -9,6 +9,23 @@ const config = getDefaultConfig(__dirname, { isCSSEnabled: false });
 // expo-sqlite's web worker loads its SQLite build as a wasm asset.
 config.resolver.assetExts.push("wasm", "css");
 
+// expo-sqlite's devtools client (and the devtools library it pulls in) only talks to a development
+// server; a production bundle gets a stand-in that does nothing. The link bench's page code is for
+// the demo build only; any other build leaves it out.
+const SQLITE_DEVTOOLS = /[\\/]expo-sqlite[\\/]build[\\/]SQLiteDatabase\.js$/;
+const devtoolsOff = path.join(__dirname, "metro", "sqlite_devtools_off.js");
+const APP_MAIN = /[\\/]src[\\/]ui[\\/]main\.tsx$/;
+const demoBuild = ["1", "true"].includes(process.env.DEMO ?? "");
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === "./SQLiteDevToolsClient" && SQLITE_DEVTOOLS.test(context.originModulePath)) {
+    return { type: "sourceFile", filePath: devtoolsOff };
+  }
+  if (!demoBuild && moduleName === "./link_bench_hook" && APP_MAIN.test(context.originModulePath)) {
+    return { type: "empty" };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 // The app's settings reach the bundle through the app config, which Metro's transform cache does not
 // see: key the cache on every environment variable the app config reads.
 const appConfig = fs.readFileSync(path.join(__dirname, "app.config.ts"), "utf8");

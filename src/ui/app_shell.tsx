@@ -5,17 +5,8 @@
  * through the core's objects they get from `useApp()`. A page that handles the Android back key
  * itself calls `useBackHandler(handler)`; otherwise the key asks the navigator to close the top route.
  */
-import React, { createContext, useCallback, useContext, useEffect, useState } from "react";
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ViewStyle,
-} from "react-native";
+import React, { createContext, useCallback, useContext, useEffect } from "react";
+import { BackHandler, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -27,11 +18,12 @@ import type { Navigator } from "../core/navigation/navigator";
 import type { Route } from "../core/navigation/route";
 import { useBrowserBack } from "./browser_back";
 import { AppReactContext, RouteReactContext, SheetInsetContext, useNotifier, type AppServices } from "./hooks";
-import { colors, phoneWidth, spacing, transitionMs } from "./design/theme";
+import { colors, phoneWidth, spacing } from "./design/theme";
 import { SCREENS, type Screens } from "./screens";
 import { GestureRoot } from "./widgets/gesture_root";
 import { NotificationPrompt } from "./widgets/notification_prompt";
 import { UpdateBanner, type AppUpdateWatch } from "./widgets/update_banner";
+import { SlideIn } from "./widgets/motion";
 
 /** What the back key does: the top page's own handler if it has one, else the navigator closes the top route. */
 export function handleBack(navigator: Navigator): boolean {
@@ -191,20 +183,6 @@ const ScreensContext = createContext<Screens>(SCREENS);
 function RouteContent({ route }: { route: Route }): React.JSX.Element {
   const component = useContext(ScreensContext)[route.name] as React.ComponentType<{ route: Route }>;
   return React.createElement(component, { route });
-}
-
-/** Dialogs and sheets slide in from the bottom. */
-function SlideIn({ style, children }: { style: ViewStyle; children: React.ReactNode }): React.JSX.Element {
-  const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(Math.max(height, 400)));
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: transitionMs, useNativeDriver: Platform.OS !== "web" }).start();
-  }, [offset]);
-  return (
-    <Animated.View pointerEvents="box-none" style={[style, { transform: [{ translateY: offset }] }]}>
-      {children}
-    </Animated.View>
-  );
 }
 
 const styles = StyleSheet.create({

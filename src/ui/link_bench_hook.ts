@@ -4,7 +4,7 @@
  * first call), which runs the real case against the web build's database port (expo-sqlite's web
  * worker) in files of its own.
  */
-import { bareParseMs, benchLines, isMessageLine, realCase, unqueuedIds } from "../core/app/link_bench";
+import { bareParseMs, benchLines, isMessageLine, realCase, unqueuedIds } from "../../tools/bench/link_bench";
 import type { Ports } from "../core/ports";
 import type { Settings } from "../core/settings";
 

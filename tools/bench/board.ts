@@ -112,15 +112,17 @@ async function main(): Promise<void> {
     // Only the messages that end a line do any work; the others carry the head of a long line.
     const times = (await lineTimes(page)).slice(before).filter((t) => t.lines > 0);
     const inDocument = await cards.count();
-    const tasks = times.map((t) => t.task);
-    const p95 = percentile(tasks, 95);
     console.log(`\nOffers board, ${BOARD} offers, ${ROUNDS} rounds of one "92" (+5) and three "SBO":`);
-    for (const [label, list] of [
-      ['"92" (whole board)', times.filter((t) => t.size > 10_000)],
-      ['"SBO"', times.filter((t) => t.size <= 10_000)],
-      ["every line", times],
+    // Each kind has its own verdict: the few heavy "92" lines would hide in the many light "SBO" ones.
+    for (const [label, list, judged] of [
+      ['"92" (whole board)', times.filter((t) => t.size > 10_000), true],
+      ['"SBO"', times.filter((t) => t.size <= 10_000), true],
+      ["every line", times, false],
     ] as const) {
       const own = list.map((t) => t.task);
+      const verdict = !judged
+        ? ""
+        : `  target p95 <= ${FRAME_MS} ms: ${percentile(own, 95) <= FRAME_MS ? "met" : "NOT met"}`;
       console.log(
         `  ${label.padEnd(19)} n=${String(list.length).padStart(3)}  handled+rendered p50 ${ms(percentile(own, 50))}` +
           `  p95 ${ms(percentile(own, 95))}  max ${ms(Math.max(...own))}` +
@@ -129,11 +131,10 @@ async function main(): Promise<void> {
               list.map((t) => t.frame),
               95,
             ),
-          )}`,
+          )}${verdict}`,
       );
     }
     console.log(`  cards in the document: ${inDocument} of ${board.length} offers (virtualised list)`);
-    console.log(`  target p95 < ${FRAME_MS} ms per line: ${p95 < FRAME_MS ? "met" : "NOT met"}`);
 
     // --- chat ----------------------------------------------------------------------------------
     await page.getByRole("button", { name: "Atrás", exact: true }).click();

@@ -3,7 +3,7 @@
  * handler (UTF-8 decoding, framing, JSON, acknowledgements against a real SQLite queue, hand-on to
  * the listeners), compared with bare JSON.parse of the same lines in the same run. Two cases:
  * - the link alone: 16 KiB chunks, two trivial listeners;
- * - the real case (src/core/app/link_bench.ts): the app's own composition (the login's and the map
+ * - the real case (link_bench.ts): the app's own composition (the login's and the map
  *   screen's listeners attached), one line per chunk as lines arrive from the Central, messages
  *   carrying "mc" so that every one is answered with a receipt once its chat row is committed, over
  *   a connection that counts what is written. Two rows: Node (better-sqlite3) and headless Chromium,
@@ -21,10 +21,11 @@ import {
   bareParseMs,
   benchLines,
   isMessageLine,
+  median,
   realCase,
   unqueuedIds,
   type RealCaseResult,
-} from "../../src/core/app/link_bench";
+} from "./link_bench";
 import { AppNavigator as Navigator } from "../../src/core/app/routes";
 import { DB_FILE, DBProvider } from "../../src/core/providers/db_provider";
 import { MyProvider } from "../../src/core/providers/my_provider";
@@ -42,6 +43,7 @@ import { createPermissionPort } from "../../src/platform/permissions/permissions
 import { createSecretBox } from "../../src/platform/secret_box/secret_box";
 import { createSocketPort } from "../../src/platform/socket/tcp_socket";
 import { createPorts } from "../../src/platform/create_ports";
+import { ConsoleLog } from "../../src/platform/console_log";
 import type { PageLinkBench } from "../../src/ui/link_bench_hook";
 import { startE2E } from "../../tests/e2e/harness";
 
@@ -63,10 +65,19 @@ function chunks(lines: string[]): Uint8Array[] {
   return out;
 }
 
+/**
+ * The app's own log as the headless driver runs it, its console sent to a file that keeps nothing
+ * (a driver's log usually goes to a file or a pipe, not a terminal).
+ */
+function appLog(): Log {
+  const fd = fs.openSync(os.devNull, "w");
+  return new ConsoleLog((text) => fs.writeSync(fd, text + "\n"));
+}
+
 /** The real case against the Node database port, each case in a data folder of its own. */
-async function nodeRealCase(dataDir: string, name: string, lines: string[]): Promise<RealCaseResult> {
+async function nodeRealCase(dataDir: string, name: string, lines: string[], log: Log): Promise<RealCaseResult> {
   const settings = makeSettings({ dispatchHost: "127.0.0.1" });
-  const ports = createPorts({ log: new DiscardLog(), settings, dataDir: path.join(dataDir, name) });
+  const ports = createPorts({ log, settings, dataDir: path.join(dataDir, name) });
   return realCase(ports, settings, lines, hrMs, DB_FILE);
 }
 
@@ -170,7 +181,7 @@ async function main(): Promise<void> {
     return Number(process.hrtime.bigint() - t0) / 1e6;
   };
 
-  // Warm up both paths, then take the best of five.
+  // Warm up both paths, then take the median of five.
   runParse();
   await runLink(data, LINES);
   const parse: number[] = [];
@@ -192,41 +203,45 @@ async function main(): Promise<void> {
   if (left !== 0) throw new Error(`${String(left)} acknowledged commands left in the queue`);
 
   if (charsHanded === 0) throw new Error("the listeners saw nothing");
-  const bestParse = Math.min(...parse);
-  const bestLink = Math.min(...handler);
-  const bestDb = Math.min(...withDb);
+  const bestParse = median(parse);
+  const bestLink = median(handler);
+  const bestDb = median(withDb);
   const rate = (ms: number) => Math.round((LINES / ms) * 1000).toLocaleString("en-US");
   console.log(
     `lines: ${LINES.toLocaleString("en-US")} (${(totalBytes / 1e6).toFixed(1)} MB, chunks of ${CHUNK} bytes)`,
   );
   console.log('mix: 1/4 each of "12" offers, "06" messages, "18" alive answers, acknowledgements with "slt"');
-  console.log("log: diagnostic lines discarded (console I/O excluded from the measurement)");
+  console.log("median of 5 runs each; the link alone with its diagnostic lines discarded");
   console.log(`bare JSON.parse:                 ${bestParse.toFixed(1)} ms  ${rate(bestParse)} lines/s`);
   console.log(`inbound handler:                 ${bestLink.toFixed(1)} ms  ${rate(bestLink)} lines/s`);
   console.log(`  with its deletion statements:  ${bestDb.toFixed(1)} ms  ${rate(bestDb)} lines/s`);
-  console.log(`ratio, handler: ${(bestLink / bestParse).toFixed(2)}x bare parsing (target <= 3x)`);
+  console.log(
+    `headline (link alone, log discarded): ${(bestLink / bestParse).toFixed(2)}x bare parsing (target <= 3x)`,
+  );
   console.log(`ratio, with the deletion statements: ${(bestDb / bestParse).toFixed(2)}x bare parsing`);
   console.log(`acknowledging a queued command (row deleted, committed): ${(ackMs / ACKED).toFixed(3)} ms each`);
 
-  const real = await nodeRealCase(dataDir, "all", lines);
+  const real = await nodeRealCase(dataDir, "all", lines, appLog());
+  const quiet = await nodeRealCase(dataDir, "quiet", lines, new DiscardLog());
   const others = lines.filter((line) => !isMessageLine(line));
   const othersParse = bareParseMs(others, hrMs);
-  const realOthers = await nodeRealCase(dataDir, "others", others);
+  const realOthers = await nodeRealCase(dataDir, "others", others, appLog());
   const web = process.env.BENCH_BROWSER === "0" ? undefined : await browserRealCase();
 
   console.log(
     "real case: the app's own composition (the login's and the map screen's listeners attached), one line " +
       'per chunk fed back to back in one turn, every "06" message carrying "mc" and answered with a receipt; ' +
-      "timed from the first chunk until every chat row is committed and every receipt written; best of 3",
+      "timed from the first chunk until every chat row is committed and every receipt written; median of 3",
   );
   const row = (name: string, ms: number, parseMs: number, receipts: number) =>
     console.log(
       `  ${name} ${ms.toFixed(1)} ms  ${rate(ms)} lines/s, ${(ms / parseMs).toFixed(2)}x bare parsing ` +
         `(target <= 3x); ${receipts} receipts per run`,
     );
-  row("Node, better-sqlite3 (WAL):              ", real.ms, bestParse, real.receipts);
+  row("Node, better-sqlite3 (WAL), app's log on: ", real.ms, bestParse, real.receipts);
+  row("Node, the same with the log discarded:     ", quiet.ms, bestParse, quiet.receipts);
   if (web) {
-    row("Chromium, expo-sqlite web worker (OPFS): ", web.realMs, web.parseMs, web.receipts);
+    row("Chromium, expo-sqlite web worker (OPFS), log discarded:", web.realMs, web.parseMs, web.receipts);
     console.log(
       `    (in the demo build's page, against its own bare JSON.parse of ${web.parseMs.toFixed(1)} ms; ` +
         `without the messages ${(web.othersRealMs / web.othersParseMs).toFixed(2)}x)`,

@@ -25,6 +25,8 @@ export const BUILD_INPUTS = [
   "metro.config.js",
   "babel.config.js",
   "tools/web_shell",
+  "metro",
+  "tools/bench/link_bench.ts",
 ];
 
 export interface WebBuildOptions {

@@ -11,7 +11,7 @@ import type { HandsOptions } from "../driver_hands";
 import { startDriver, type Driver } from "../driver";
 import type { HttpPort, Ports, SocketPort } from "../../src/core/ports";
 import { makeSettings, type Settings } from "../../src/core/settings";
-import type { Log } from "../../src/core/utils/log";
+import { lineText, type Log } from "../../src/core/utils/log";
 import { createPorts } from "../../src/platform/create_ports";
 import type { TimedSample } from "./stats";
 
@@ -182,8 +182,9 @@ export class Fleet {
   /** The driver's own Node ports, with the probes around the log, the socket and HTTP. */
   private ports(cedula: string, probe: Probe): Ports {
     const log: Log = {
-      write: (line) => {
+      write: (entry) => {
         this.logLines++;
+        const line = lineText(entry);
         if (!ERROR_LINE.test(line)) return;
         this.errorLines++;
         if (this.errorSamples.length < KEPT_SAMPLES) this.errorSamples.push(`${cedula}: ${line.slice(0, 300)}`);

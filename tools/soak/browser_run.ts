@@ -1,14 +1,15 @@
 /**
  * A browser run: the web app in Chromium against the demo Central, the driver's hands being clicks
  * on the page. The heap is the page's after a forced collection (CDP): V8's and Blink's; the
- * resident memory and CPU time are the browser's renderer processes', as Chromium reports them.
+ * resident memory is the renderer processes', the idle CPU also the GPU process's, as Chromium reports them.
  */
 import fs from "node:fs";
 
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import { logInFree, mainButton, openApp, waitForStatus } from "../../tests/e2e/driver_session";
 import { startE2E } from "../../tests/e2e/harness";
+import { cpuMeter } from "../bench/browser_cpu";
 import { playShift, type DriverSide } from "./play";
 import type { RunSession } from "./run";
 import type { ShiftSchedule } from "./schedule";
@@ -119,11 +120,6 @@ function rssOf(pid: number): number | undefined {
   }
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === name)?.value ?? NaN;
-}
-
 export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftSchedule): Promise<RunSession> {
   const e2e = await startE2E({
     build,
@@ -141,6 +137,7 @@ export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftS
       return processInfo.filter((p) => p.type === "renderer");
     };
     await logInFree(e2e.dispatch, page, CEDULA);
+    const meter = await cpuMeter(e2e.browser, page);
     const side = clicks(page);
     return {
       async sample() {
@@ -171,20 +168,15 @@ export async function startBrowserRun(build: "demo" | "normal", schedule: ShiftS
         }
       },
       async idle(seconds) {
-        const task = await metric(cdp, "TaskDuration");
-        const cpu = (await renderers()).reduce((sum, p) => sum + p.cpuTime, 0);
-        const started = Date.now();
-        await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-        const wall = (Date.now() - started) / 1000;
-        const taskMs = ((await metric(cdp, "TaskDuration")) - task) * 1000;
-        const cpuMs = ((await renderers()).reduce((sum, p) => sum + p.cpuTime, 0) - cpu) * 1000;
+        const { main, renderer, gpu } = await meter.over(seconds);
         return [
-          `page main thread (TaskDuration) ${(taskMs / wall).toFixed(2)} ms/s`,
-          `renderer processes ${(cpuMs / wall).toFixed(2)} ms CPU/s`,
+          `page main thread (TaskDuration) ${main.toFixed(2)} ms/s`,
+          `renderer processes ${renderer.toFixed(2)} ms CPU/s`,
+          `GPU process ${gpu.toFixed(2)} ms CPU/s`,
         ];
       },
       notes: [
-        `${build} build; heap: the page's V8 heap plus Blink's heap of DOM and API objects (the database worker's heap is apart); rss and CPU: the renderer processes`,
+        `${build} build; heap: the page's V8 heap plus Blink's heap of DOM and API objects (the database worker's heap is apart); rss: the renderer processes; idle CPU: the page's main thread, the renderer processes and the GPU process`,
       ],
       async close() {
         const crashes = e2e.consoleLines.filter((l) => l.startsWith("pageerror"));

@@ -210,7 +210,7 @@ export class SocketUtil {
     try {
       const now = this.clock.now();
       const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
-      this.log.write(`${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
+      this.log.write(() => `${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
       if (this.socket === undefined) throw new StateError("Bad state: no socket");
       this.socket.write(encodeUtf8(text + "\n"));
       return true;
@@ -292,7 +292,7 @@ export class SocketUtil {
     for (let i = 0; i < m; i++) {
       const line = pieces[i]!;
       const trimmed = line.trim();
-      this.log.write(`socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
+      this.log.write(() => `socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
       let obj: JsonObject;
       try {
         const value: unknown = JSON.parse(line);

@@ -1,7 +1,15 @@
+/**
+ * A log line, or what builds it: the busiest lines (every line in and out of the link) pass a
+ * function, so a log that keeps nothing never builds their text.
+ */
+export type LogLine = string | (() => string);
+
 /** The diagnostic log: one line per event, no levels. */
 export interface Log {
-  write(line: string): void;
+  write(line: LogLine): void;
 }
+
+export const lineText = (line: LogLine): string => (typeof line === "string" ? line : line());
 
 export const CLAVE_MASK = "********";
 
@@ -105,8 +113,8 @@ function valueEndAt(text: string, start: number): number {
 export class MemoryLog implements Log {
   readonly lines: string[] = [];
 
-  write(line: string): void {
-    this.lines.push(line);
+  write(line: LogLine): void {
+    this.lines.push(lineText(line));
   }
 
   has(fragment: string): boolean {

@@ -1,18 +1,18 @@
-import React, { useEffect, useState } from "react";
-import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import React from "react";
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { OfferSession } from "../../core/map_page/dialogs/offer_session";
 import { useNotifier } from "../hooks";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
+import { Pulse } from "../widgets/motion";
 import { SheetSurface } from "../widgets/sheet_surface";
 
 const BLUE = "#1926D2";
 const GREY = "#E0E0E0";
 const BADGE = 110;
 // The glow's spread runs 2..15 px around the badge.
-const GLOW_MIN = (BADGE + 2 * 2) / BADGE;
-const GLOW_MAX = (BADGE + 2 * 15) / BADGE;
-const useNativeDriver = Platform.OS !== "web";
+const GLOW_SCALE = [(BADGE + 2 * 2) / BADGE, (BADGE + 2 * 15) / BADGE] as const;
+const GLOW_OPACITY = [0.55, 0.25] as const;
 
 /** The offer sheet: the countdown and the two answers. The session decides the outcome. */
 export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): React.JSX.Element {
@@ -50,29 +50,9 @@ export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): Reac
 }
 
 function CountdownBadge({ value }: { value: number }): React.JSX.Element {
-  const [glow] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(glow, { toValue: 1, duration: 1000, useNativeDriver }),
-        Animated.timing(glow, { toValue: 0, duration: 1000, useNativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [glow]);
-
   return (
     <View style={styles.badgeHolder}>
-      <Animated.View
-        style={[
-          styles.glow,
-          {
-            opacity: glow.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0.25] }),
-            transform: [{ scale: glow.interpolate({ inputRange: [0, 1], outputRange: [GLOW_MIN, GLOW_MAX] }) }],
-          },
-        ]}
-      />
+      <Pulse style={styles.glow} scale={GLOW_SCALE} opacity={GLOW_OPACITY} halfPeriodMs={1000} />
       <View style={styles.badge} accessibilityLabel={`${value} segundos`} accessibilityLiveRegion="polite">
         <Text style={styles.badgeText} testID="offer-countdown">
           {value}

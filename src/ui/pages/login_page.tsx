@@ -13,6 +13,7 @@ import type { ValueNotifier } from "../../core/providers/change_notifier";
 import { readPreferences } from "../../core/providers/preferences";
 import { useApp, useNotifier, type AppServices, RouteProps } from "../hooks";
 import { Icon } from "../design/icons";
+import { prefetchAfterLogin } from "../load_after_login";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
 import { CheckRow } from "../widgets/check_row";
 import { ClaveInput } from "../widgets/clave_input";
@@ -159,7 +160,14 @@ export function LoginPage({ route }: RouteProps): React.JSX.Element {
           <Text style={styles.checkText}>Ingresar con Mapa (consumo adicional de datos)</Text>
         </CheckRow>
         <View style={styles.buttonGap} />
-        <PrimaryButton title="Iniciar Sesión" disabled={!vars.canLogin} onPress={() => app.login.start()} />
+        <PrimaryButton
+          title="Iniciar Sesión"
+          disabled={!vars.canLogin}
+          onPress={() => {
+            prefetchAfterLogin();
+            app.login.start();
+          }}
+        />
       </View>
     </ScrollView>
   );

@@ -1,8 +1,8 @@
 /**
  * Web: the gesture and animation libraries are about a third of the app's script and the login
- * screen uses neither, so they come in a chunk of their own, fetched when the browser is idle after
- * the first screen. A sheet opened before the chunk has arrived shows at once and becomes draggable
- * when it arrives.
+ * screen uses neither, so they come with the rest of the app past the login: whoever loads that
+ * chunk provides them (screens.web.tsx). A sheet opened before the chunk has arrived shows at once
+ * and becomes draggable when it arrives.
  */
 import React, { useEffect, useState } from "react";
 
@@ -11,26 +11,10 @@ import type { DraggableSheetProps } from "./draggable_sheet_gesture";
 type Gesture = typeof import("./draggable_sheet_gesture");
 
 let gesture: Gesture | undefined;
-let loading: Promise<Gesture> | undefined;
+let loadGesture = (): Promise<Gesture> => Promise.reject(new Error("no sheet gestures provided"));
 
-function loadGesture(): Promise<Gesture> {
-  loading ??= import("./draggable_sheet_gesture").then(
-    (m) => (gesture = m),
-    (e: unknown) => {
-      loading = undefined; // a later sheet tries again
-      throw e;
-    },
-  );
-  return loading;
-}
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === "function" ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 1000);
-
-if (typeof window !== "undefined") {
-  const prefetch = () => whenIdle(() => void loadGesture().catch(() => undefined));
-  if (document.readyState === "complete") prefetch();
-  else window.addEventListener("load", prefetch, { once: true });
+export function provideSheetGestures(load: () => Promise<Gesture>): void {
+  loadGesture = () => load().then((m) => (gesture = m));
 }
 
 export function DraggableSheet(props: DraggableSheetProps): React.JSX.Element {

@@ -3,10 +3,10 @@
  * the demo build runs in the page): the lines a busy Central sends, and the real case, those lines
  * through the app's own composition. The app itself never runs any of this.
  */
-import type { DatabasePort, Ports, SocketPort } from "../ports";
-import type { Settings } from "../settings";
-import { encodeUtf8 } from "../utils/utf8";
-import { buildComposition } from "./composition";
+import type { DatabasePort, Ports, SocketPort } from "../../src/core/ports";
+import type { Settings } from "../../src/core/settings";
+import { encodeUtf8 } from "../../src/core/utils/utf8";
+import { buildComposition } from "../../src/core/app/composition";
 
 /** 1/4 each of "12" offers, "06" messages, "18" alive answers and acknowledgements naming `ackIds`. */
 export function benchLines(count: number, ackIds: readonly string[]): string[] {
@@ -57,21 +57,24 @@ export function unqueuedIds(count: number): string[] {
 
 export const isMessageLine = (line: string): boolean => line.startsWith('{"cmd":"06"');
 
-/** Best of several runs of bare JSON.parse over the lines, ms. */
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Median of several runs of bare JSON.parse over the lines, ms. */
 export function bareParseMs(lines: readonly string[], now: () => number, runs = 5): number {
-  let best = Infinity;
+  const times: number[] = [];
   for (let run = 0; run <= runs; run++) {
     const t0 = now();
     let n = 0;
     for (const line of lines) if (JSON.parse(line) !== null) n++;
     if (n !== lines.length) throw new Error("parse count");
-    if (run > 0) best = Math.min(best, now() - t0); // the first run warms up
+    if (run > 0) times.push(now() - t0); // the first run warms up
   }
-  return best;
+  return median(times);
 }
 
 export interface RealCaseResult {
-  /** Best run, ms: from the first chunk until every row is committed and every receipt written. */
+  /** Median run, ms: from the first chunk until every row is committed and every receipt written. */
   ms: number;
   receipts: number;
 }
@@ -121,7 +124,7 @@ export async function realCase(
   });
   const expected = lines.filter(isMessageLine).length;
   const committed = () => new Promise<void>((resolve) => app.db.afterPendingWrites(resolve));
-  let best = Infinity;
+  const times: number[] = [];
   for (let run = 0; run <= runs; run++) {
     app.myProvider.receivedIds.length = 0;
     receipts = 0;
@@ -130,10 +133,10 @@ export async function realCase(
     await committed();
     const ms = now() - t0;
     if (receipts !== expected) throw new Error(`${receipts} receipts written for ${expected} messages`);
-    if (run > 0) best = Math.min(best, ms); // the first run warms up
+    if (run > 0) times.push(ms); // the first run warms up
     app.navigator.popUntil("login");
   }
   app.mapPage.offerSession?.supersede();
   app.socketUtil.close();
-  return { ms: best, receipts };
+  return { ms: median(times), receipts };
 }
