@@ -298,6 +298,7 @@ describe("pages of the menu", () => {
     await stateDisponible(page);
     await openMenu(page);
     await drawer(page).getByRole("button", { name: "Configuraciones", exact: true }).click();
+    await page.getByText("Quiero que...", { exact: true }).waitFor();
     const ticked: boolean[] = [];
     for (const label of [
       "Suene la guitarra!",
