@@ -1,6 +1,6 @@
 /**
  * Keep-alive: while the link is up an alive message goes out at a fixed interval, so the Central
- * hears from the driver even when nothing else is said.
+ * hears from the driver even when nothing else is said, and the link notices when it hears nothing back.
  */
 import { OutCmd } from "../models/cmd";
 import { AliveModelRequest } from "../models/requests";
@@ -22,6 +22,26 @@ export class KeepAlive {
     if (s < this.intervalS) return undefined;
     this.since = now;
     return s;
+  }
+}
+
+/**
+ * What the link has heard: the Central answers every alive, so a connection quiet for longer than
+ * the limit is taken for half-open.
+ */
+export class SilenceWatch {
+  private lastHeardAt = 0;
+
+  constructor(private readonly limitS: number) {}
+
+  heard(now: number): void {
+    this.lastHeardAt = now;
+  }
+
+  /** The whole seconds of silence when past the limit, else undefined. */
+  quietSeconds(now: number): number | undefined {
+    const quietS = Math.floor((now - this.lastHeardAt) / 1000);
+    return quietS > this.limitS ? quietS : undefined;
   }
 }
 

@@ -7,7 +7,7 @@
 import type { AppContext } from "../navigation/app_context";
 import type { Route } from "../navigation/route";
 import { InCmd, OutCmd } from "../models/cmd";
-import { isJsonObject, type Json, type JsonObject } from "../models/json";
+import type { Json, JsonObject } from "../models/json";
 import type { MyProvider } from "../providers/my_provider";
 import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
@@ -19,13 +19,14 @@ import { encodeUtf8 } from "../utils/utf8";
 import { WebServices } from "../utils/web_services";
 import { Acknowledgements, type AckBatch } from "./acknowledgements";
 import { envelopedText, type Message } from "./envelope";
-import { aliveMessage, KeepAlive } from "./keep_alive";
+import { aliveMessage, KeepAlive, SilenceWatch } from "./keep_alive";
+import { eachInboundObject } from "./inbound_lines";
 import { LineFramer } from "./line_framer";
 import { LinkState } from "./link_state";
 import { linkSettings, type LinkSettings } from "./link_settings";
 import { LoginAnswer } from "./login_answer";
 import type { OutgoingStore } from "./outgoing_store";
-import { Reconnection } from "./reconnection";
+import { AttemptDeadline, Reconnection } from "./reconnection";
 import { ResendQueue } from "./resend_queue";
 import { serviceTick } from "./service_time";
 
@@ -70,6 +71,7 @@ export class SocketUtil {
   private readonly tuning: LinkSettings;
   private readonly log: Log;
   private readonly keepAlive: KeepAlive;
+  private readonly silence: SilenceWatch;
   private readonly reconnection: Reconnection;
   private readonly acks: Acknowledgements;
   private readonly resendQueue: ResendQueue;
@@ -77,7 +79,6 @@ export class SocketUtil {
   private readonly loginAnswer: LoginAnswer;
 
   /** When the current connection last gave us anything (ms): its opening, or its last chunk. */
-  private lastHeardAt = 0;
   private attemptSeq = 0;
   /** Sequence number of the attempt whose connection is `socket`. */
   private liveSeq = 0;
@@ -93,6 +94,7 @@ export class SocketUtil {
     this.log = options.log ?? options.ports.log;
     const webServices = options.webServices ?? new WebServices(options.ports.http, options.settings, this.log);
     this.keepAlive = new KeepAlive(this.tuning.aliveIntervalS);
+    this.silence = new SilenceWatch(this.tuning.silenceLimitS);
     this.reconnection = new Reconnection(this.tuning.reconnectThreshold);
     this.acks = new Acknowledgements(this.log);
     this.store = options.db;
@@ -126,14 +128,7 @@ export class SocketUtil {
       },
     };
 
-    const limitMs = this.tuning.connectTimeoutMs;
-    let timeout: TimerHandle | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timeout = this.clock.setTimeout(
-        () => reject(new Error(`connection attempt timed out after ${limitMs} ms`)),
-        limitMs,
-      );
-    });
+    const deadline = new AttemptDeadline(this.clock, this.tuning.connectTimeoutMs);
     const opening = this.ports.socket.connect(this.settings.dispatchHost, this.settings.dispatchPort, handlers);
     // An attempt that completes after it was given up is closed at once.
     opening.then(
@@ -144,11 +139,11 @@ export class SocketUtil {
     );
 
     try {
-      connection = await Promise.race([opening, timedOut]);
+      connection = await Promise.race([opening, deadline.expired]);
     } catch (error) {
       attempt.settled = true;
       this.pending.delete(attempt.seq);
-      this.clock.clearTimeout(timeout);
+      deadline.clear();
       this.log.write(`socket connecting error :( ${String(error)}`);
       callback?.(false);
       // A failed older attempt must not mark a newer live link down.
@@ -158,7 +153,7 @@ export class SocketUtil {
       }
       return false;
     }
-    this.clock.clearTimeout(timeout);
+    deadline.clear();
     attempt.settled = true;
     this.pending.delete(attempt.seq);
 
@@ -174,7 +169,7 @@ export class SocketUtil {
 
     callback?.(true);
     this.connected = true;
-    this.lastHeardAt = this.clock.now();
+    this.silence.heard(this.clock.now());
     this.reconnection.reset();
     deliver = this._listening(context, (text, ctx) => this._messageListener(text, ctx));
     for (const chunk of early.splice(0)) deliver(chunk);
@@ -192,7 +187,7 @@ export class SocketUtil {
     // A platform may still deliver bytes in flight after the driver left: they are not acted on.
     return (chunk) => {
       if (this.ended) return;
-      this.lastHeardAt = this.clock.now();
+      this.silence.heard(this.clock.now());
       framer.push(chunk);
     };
   }
@@ -273,45 +268,13 @@ export class SocketUtil {
     this.refusalBox = context.navigator.showNotice({ type: "info", title: "Atención", body: text, confirmText: "OK" });
   }
 
-  /**
-   * Handles a text of complete lines. Each line is handled on its own: a line that cannot be
-   * read is logged and dropped, and the following lines still count.
-   */
+  /** Handles a text of complete lines, each on its own. */
   _messageListener(text: string, context: AppContext): void {
     const acknowledged: AckBatch = [];
     try {
-      this.handleLines(text, context, acknowledged);
+      eachInboundObject(text, this.log, (obj, trimmed) => this.handleLine(obj, trimmed, context, acknowledged));
     } finally {
       this.resendQueue.acknowledged(acknowledged);
-    }
-  }
-
-  private handleLines(text: string, context: AppContext, acknowledged: AckBatch): void {
-    const pieces = text.split("\n");
-    const m = pieces.length - 1;
-    for (let i = 0; i < m; i++) {
-      const line = pieces[i]!;
-      const trimmed = line.trim();
-      this.log.write(() => `socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
-      let obj: JsonObject;
-      try {
-        const value: unknown = JSON.parse(line);
-        if (!isJsonObject(value))
-          throw new FormatError(`expected a JSON object, got: ${maskClaves(trimmed).slice(0, 80)}`);
-        obj = value;
-      } catch (error) {
-        if (error instanceof SyntaxError) {
-          this.log.write(`socket **** The provided string is not valid JSON ${String(error)}`);
-        } else {
-          this.log.write(`socket **** uncathed error 2: ${String(error)}`);
-        }
-        continue;
-      }
-      try {
-        this.handleLine(obj, trimmed, context, acknowledged);
-      } catch (error) {
-        this.log.write(`socket **** uncathed error 2: ${String(error)}`);
-      }
     }
   }
 
@@ -353,8 +316,8 @@ export class SocketUtil {
    * and never fails: only the Central's silence tells it. True when it has been quiet too long.
    */
   private tooQuiet(now: number): boolean {
-    const quietS = Math.floor((now - this.lastHeardAt) / 1000);
-    if (quietS <= this.tuning.silenceLimitS) return false;
+    const quietS = this.silence.quietSeconds(now);
+    if (quietS === undefined) return false;
     this.log.write(`socket sin respuesta de la Central en ${quietS} s: se cierra y se reconecta`);
     return true;
   }
