@@ -39,11 +39,27 @@ export function compareDistancia(a: ServiciosEnOferta, b: ServiciosEnOferta): nu
   return compareKeys(distanceNumber(a.distancia), a.distancia ?? "", distanceNumber(b.distancia), b.distancia ?? "");
 }
 
-/** The same order as `compareDistancia`, reading each distance once (a board may hold hundreds). */
-export function sortByDistancia(list: ServiciosEnOferta[]): ServiciosEnOferta[] {
-  const keyed = list.map((o, i) => ({ o, i, n: distanceNumber(o.distancia), s: o.distancia ?? "" }));
+/**
+ * Puts `fresh` into `board`, which is already nearest first, where a stable sort of the whole list
+ * would: each new offer after every listed one at its distance. A line brings a few offers to a board
+ * of hundreds, so searching beats sorting it all again.
+ */
+export function insertByDistancia(board: ServiciosEnOferta[], fresh: readonly ServiciosEnOferta[]): void {
+  const keyed = fresh.map((o, i) => ({ o, i, n: distanceNumber(o.distancia), s: o.distancia ?? "" }));
   keyed.sort((a, b) => compareKeys(a.n, a.s, b.n, b.s) || a.i - b.i);
-  return keyed.map((k) => k.o);
+  let low = 0;
+  for (const { o, n, s } of keyed) {
+    // The new offers go in ascending, so each one's place is at or after the previous one's.
+    let high = board.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const listed = board[mid]!;
+      if (compareKeys(distanceNumber(listed.distancia), listed.distancia ?? "", n, s) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    board.splice(low, 0, o);
+    low++;
+  }
 }
 
 /** A service is in progress while the record has an id, whatever the last step was. */
@@ -67,24 +83,21 @@ export function ofertas(core: MapScreen, json: JsonObject): void {
   if (inService(mp)) return;
   let announcement: string | undefined;
   const known = new Set(mp.compareOferta);
-  const before = mp.serviciosEnOferta.length;
+  const fresh: ServiciosEnOferta[] = [];
   for (const servicio of response.servicios ?? []) {
     const id = servicio.id ?? "";
     if (known.has(id)) continue;
     known.add(id);
     mp.compareOferta.push(id);
-    mp.serviciosEnOferta.push(ServiciosEnOferta.fromServicio(servicio));
+    fresh.push(ServiciosEnOferta.fromServicio(servicio));
     core.log.write(`adicionando OFERTA ${id}, ${servicio.direccionParcial ?? ""}`);
     announcement = `${servicio.barrio ?? ""},${servicio.direccionParcial ?? ""}`;
     if (mp.step === "OCUPADO" || mp.step === "CIERRA OFERTAS") mp.step = "ABRE OFERTAS";
     redrawBoard(core);
     core.bringToForeground();
   }
-  // Sorted once for the whole line: nothing reads the list between two offers of one line.
-  if (mp.serviciosEnOferta.length !== before) {
-    const sorted = sortByDistancia(mp.serviciosEnOferta);
-    mp.serviciosEnOferta.splice(0, sorted.length, ...sorted);
-  }
+  // Placed once for the whole line: nothing reads the list between two offers of one line.
+  insertByDistancia(mp.serviciosEnOferta, fresh);
   if (announcement !== undefined && mp.soundOn) core.speak(announcement);
 }
 

@@ -1,7 +1,13 @@
 import type { NoticeBoxArgs, Route } from "../../../src/core/navigation/route";
 import type { ExitSheet } from "../../../src/core/map_page/dialogs/exit_sheet";
 import type { OfferSession } from "../../../src/core/map_page/dialogs/offer_session";
-import { cardText, compareDistancia, OfertasBoard, RADIUS_ENTRIES } from "../../../src/core/map_page/offers";
+import {
+  cardText,
+  compareDistancia,
+  insertByDistancia,
+  OfertasBoard,
+  RADIUS_ENTRIES,
+} from "../../../src/core/map_page/offers";
 import type { PistasPage } from "../../../src/core/map_page/ranks";
 import { ServicioModelResponse } from "../../../src/core/models/responses";
 import { PasswordSheet } from "../../../src/core/menu/password_sheet";
@@ -148,6 +154,22 @@ describe("distance order", () => {
   ])("%j is listed %j", (given, listed) => {
     const list = given.map((distancia) => new ServiciosEnOferta({ distancia }));
     expect(list.sort(compareDistancia).map((o) => o.distancia)).toEqual(listed);
+  });
+
+  // New offers go where a stable sort of the whole board puts them: ties after the listed ones.
+  const DISTANCES = ["300", "1.100", "300", "lejos", "", "950", " 40 ", "cerca", "1100", "300", "5", "lejos"];
+  it.each([
+    ["into an empty board", 0, 12],
+    ["at the ends and between ties", 8, 4],
+    ["one into a long board", 11, 1],
+    ["nothing new", 12, 0],
+  ])("inserting %s keeps the stable order of the whole list", (_, listedCount, freshCount) => {
+    const all = DISTANCES.map((distancia, i) => new ServiciosEnOferta({ id: `O${i}`, distancia }));
+    const board = all.slice(0, listedCount).sort(compareDistancia);
+    const fresh = all.slice(listedCount, listedCount + freshCount);
+    const expected = [...board, ...fresh].sort(compareDistancia).map((o) => o.id);
+    insertByDistancia(board, fresh);
+    expect(board.map((o) => o.id)).toEqual(expected);
   });
 });
 
