@@ -17,7 +17,6 @@ const GLOW_OPACITY = [0.55, 0.25] as const;
 /** The offer sheet: the countdown and the two answers. The session decides the outcome. */
 export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): React.JSX.Element {
   const session = route.args;
-  useNotifier(session);
   const { width } = useWindowDimensions();
   const buttonWidth = Math.max(120, width / 3);
   const empresarial = session.empresarial;
@@ -44,12 +43,15 @@ export function AcceptingServiceModal({ route }: RouteProps<OfferSession>): Reac
       <Text style={[styles.dir, { color: textColor }]}>{session.dir}</Text>
       <Text style={[styles.tipo, { color: textColor }]}>{session.tipo}</Text>
       <Text style={[styles.desc, { color: textColor }]}>{session.desc}</Text>
-      <CountdownBadge value={session.secondsLeft} />
+      <CountdownBadge session={session} />
     </SheetSurface>
   );
 }
 
-function CountdownBadge({ value }: { value: number }): React.JSX.Element {
+/** Only the badge follows the countdown: a tick re-renders the number, not the whole sheet. */
+function CountdownBadge({ session }: { session: OfferSession }): React.JSX.Element {
+  useNotifier(session);
+  const value = session.secondsLeft;
   return (
     <View style={styles.badgeHolder}>
       <Pulse style={styles.glow} scale={GLOW_SCALE} opacity={GLOW_OPACITY} halfPeriodMs={1000} />
