@@ -1,23 +1,13 @@
 import type { LineEvent } from "../../tools/demo/dispatch_server";
 import { logInFree, openApp } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 const BAND = "Sin conexión con la Central · reconectando…";
 /** The link's silence bound (70 s) plus its 7 ticks down before the next attempt, and some room. */
 const MAX_SECONDS = 90;
 
-let e2e: E2E;
-
-beforeEach(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
+const e2e = useE2E();
 
 test("a connection that went silent with its WebSocket open is replaced, and the panic queued meanwhile arrives once", async () => {
   // The page's first WebSocket stops carrying anything either way once told, and stays open: a

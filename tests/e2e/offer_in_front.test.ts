@@ -2,17 +2,16 @@ import type { Locator, Page } from "playwright-core";
 
 import type { LineEvent } from "../../tools/demo/dispatch_server";
 import { expectLine, logInFree, openApp, settle } from "./driver_session";
-import { startE2E, type E2E } from "./harness";
+import { useE2E } from "./harness";
 
 const CEDULA = "1001";
 /** The demo Central's offers give 15 s to answer. */
 const OFFER_SECONDS = 15;
 
-let e2e: E2E;
+const e2e = useE2E();
 let received: LineEvent[];
 
-beforeEach(async () => {
-  e2e = await startE2E();
+beforeEach(() => {
   received = [];
   e2e.dispatch.on("line", (e: LineEvent) => {
     if (e.dir === "in" && e.cedula === CEDULA) received.push(e);
@@ -27,12 +26,6 @@ function inFront(control: Locator): Promise<boolean> {
     return hit !== null && el.contains(hit);
   });
 }
-
-afterEach(async () => {
-  const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-  await e2e?.close();
-  expect(crashes).toEqual([]);
-});
 
 test("open offers arriving over a live offer: the sheet stays answerable, no timeout is sent, the board follows", async () => {
   const { page } = await openApp(e2e);

@@ -22,7 +22,7 @@ import {
   openApp,
   waitForStatus,
 } from "./driver_session";
-import { findChromium, startE2E, type E2E } from "./harness";
+import { findChromium, useE2E } from "./harness";
 
 const ROOT = path.resolve(__dirname, "..", "..");
 const README = fs.readFileSync(path.join(ROOT, "README.md"), "utf8");
@@ -54,17 +54,7 @@ async function menuEntry(page: Page, name: string): Promise<void> {
 }
 
 describe("with the demo Central of the harness", () => {
-  let e2e: E2E;
-
-  beforeEach(async () => {
-    e2e = await startE2E();
-  });
-
-  afterEach(async () => {
-    const crashes = e2e?.consoleLines.filter((l) => l.startsWith("pageerror")) ?? [];
-    await e2e?.close();
-    expect(crashes).toEqual([]);
-  });
+  const e2e = useE2E();
 
   it("charges the voucher whose QR text is not a number by the PIN and holder's key the README gives", async () => {
     const vouchers = readmeVouchers();
