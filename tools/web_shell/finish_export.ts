@@ -31,9 +31,12 @@ export async function finishWebExport(
   const indexFile = path.join(distDir, "index.html");
   const index = fs.readFileSync(indexFile, "utf8");
   if (!index.includes("</head>")) throw new Error(`${indexFile} no tiene </head>`);
-  if (!index.includes(`href="/${MANIFEST_NAME}"`)) {
-    fs.writeFileSync(indexFile, index.replace("</head>", `${manifestHeadTags(manifest)}</head>`));
+  // The export's template says lang="en"; screen readers and translation offers go by it.
+  let finished = index.replace(/<html[^>]*>/, `<html lang="${manifest.lang}">`);
+  if (!finished.includes(`href="/${MANIFEST_NAME}"`)) {
+    finished = finished.replace("</head>", `${manifestHeadTags(manifest)}</head>`);
   }
+  if (finished !== index) fs.writeFileSync(indexFile, finished);
   const report = await writeServiceWorker(distDir, env.MAP_STYLE_URL || DEFAULT_SETTINGS.mapStyleUrl);
   await compressCopies(distDir);
   return report;

@@ -25,7 +25,7 @@ jest.setTimeout(30_000);
 
 let dist: string;
 
-const INDEX = "<!DOCTYPE html><html><head><title>app</title></head><body></body></html>";
+const INDEX = '<!DOCTYPE html><html lang="en"><head><title>app</title></head><body></body></html>';
 const SCRIPT = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
 
 beforeEach(() => {
@@ -56,6 +56,7 @@ describe("completing a web export", () => {
     await finishWebExport(dist, { MAP_STYLE_URL: "http://127.0.0.1:8080/demo-map/style.json" });
     await finishWebExport(dist, { MAP_STYLE_URL: "http://127.0.0.1:8080/demo-map/style.json" });
     expect(read("index.html").match(/rel="manifest"/g)).toHaveLength(1);
+    expect(read("index.html")).toMatch(/^<!DOCTYPE html><html lang="es"><head>/);
     expect(read("index.html")).toContain('<meta name="theme-color" content="#040326" />');
     expect(JSON.parse(read("manifest.webmanifest"))).toMatchObject({ start_url: "/", display: "standalone" });
   });
