@@ -30,19 +30,30 @@ jest.mock("expo-asset", () => ({ Asset: { fromModule: (m: unknown) => ({ uri: `a
 class FakeAudio {
   static all: FakeAudio[] = [];
   static refuse = false;
+  /** Every call into an element, in order: "play", "pause", or "seek <time>". */
+  static calls: string[] = [];
   paused = true;
-  currentTime = 0;
+  private position = 0;
   onended: (() => void) | null = null;
   constructor(readonly src: string) {
     FakeAudio.all.push(this);
   }
+  get currentTime() {
+    return this.position;
+  }
+  set currentTime(time: number) {
+    FakeAudio.calls.push(`seek ${time}`);
+    this.position = time;
+  }
   play() {
+    FakeAudio.calls.push("play");
     if (FakeAudio.refuse) return Promise.reject(new Error("NotAllowedError"));
     this.paused = false;
-    this.currentTime = 0.5;
+    this.position = 0.5;
     return Promise.resolve();
   }
   pause() {
+    FakeAudio.calls.push("pause");
     this.paused = true;
   }
 }
@@ -75,6 +86,7 @@ describe.each([
 describe("the web audio port's elements", () => {
   beforeEach(() => {
     FakeAudio.all.length = 0;
+    FakeAudio.calls.length = 0;
     FakeAudio.refuse = false;
     (globalThis as { Audio?: unknown }).Audio = FakeAudio;
   });
@@ -100,5 +112,55 @@ describe("the web audio port's elements", () => {
     for (let i = 0; i < 3; i++) await port.play("sounds/prueba.mp3");
     expect(FakeAudio.all).toHaveLength(1);
     expect(log.lines).toEqual(Array(3).fill("Error: Error: NotAllowedError"));
+  });
+
+  const ALERT: SoundAsset = "sounds/prueba.mp3";
+  type Op = "play" | "stop";
+  const burst = (ops: Op, times: number): Op[] => Array<Op>(times).fill(ops);
+
+  // Requests made within one turn (a burst of offers, each superseding the one before) reach the
+  // elements once, as what the last of them leaves audible.
+  it.each<[string, boolean, Op[], string[], boolean[]]>([
+    [
+      "a burst of superseded offers restarts the playing alert once",
+      true,
+      Array.from({ length: 100 }, (_, i): Op => (i % 2 === 0 ? "stop" : "play")),
+      ["pause", "seek 0", "play"],
+      [false],
+    ],
+    ["a play stopped in the same turn is never started", false, ["play", "stop"], [], []],
+    ["the last of many stops pauses the playing alert once", true, burst("stop", 50), ["pause"], [true]],
+    ["a stop leaves an element that is already silent alone", false, ["stop"], [], []],
+    ["many plays in one turn start one element", false, burst("play", 50), ["seek 0", "play"], [false]],
+    [
+      "a play after the turn's last stop is heard from the start",
+      true,
+      ["play", "stop", "play"],
+      ["pause", "seek 0", "play"],
+      [false],
+    ],
+  ])("%s", async (_case, playingBefore, ops, calls, paused) => {
+    const port = load();
+    if (playingBefore) await port.play(ALERT);
+    FakeAudio.calls.length = 0;
+    await Promise.all(ops.map((op) => (op === "play" ? port.play(ALERT) : port.stop(ALERT))));
+    expect(FakeAudio.calls).toEqual(calls);
+    expect(FakeAudio.all.map((a) => a.paused)).toEqual(paused);
+  });
+
+  it("a turn's requests for one sound leave the others as they are", async () => {
+    const port = load();
+    await port.play("sounds/ding.mp3");
+    await Promise.all([port.play(ALERT), port.stop("sounds/ding.mp3"), port.stop(ALERT), port.play(ALERT)]);
+    const [ding, alert] = FakeAudio.all;
+    expect([ding?.paused, alert?.paused]).toEqual([true, false]);
+  });
+
+  it("each turn is heard on its own: an offer after the burst restarts the alert again", async () => {
+    const port = load();
+    await Promise.all([port.play(ALERT), port.stop(ALERT), port.play(ALERT)]);
+    FakeAudio.calls.length = 0;
+    await Promise.all([port.stop(ALERT), port.play(ALERT)]);
+    expect(FakeAudio.calls).toEqual(["pause", "seek 0", "play"]);
   });
 });

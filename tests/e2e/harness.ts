@@ -65,6 +65,21 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
 
+/** The switches every headless Chromium of the tests and benches runs with, then `extra`. */
+export function chromiumSwitches(extra: readonly string[] = []): string[] {
+  const args = [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-quic",
+    ...extra,
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const webApp = options.webApp ?? true;
   const build = options.build ?? "demo";
@@ -86,17 +101,11 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   });
   let browser: Browser | undefined;
   try {
-    const args = [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ];
-    args.push(...(options.chromiumArgs ?? []));
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumSwitches(options.chromiumArgs),
+    });
     const consoleLines: string[] = [];
     const waiters: { test: (line: string) => boolean; resolve: (line: string) => void }[] = [];
     const collect = (line: string) => {

@@ -16,6 +16,8 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 
+import { chromium } from "playwright-core";
+
 import type { AppContext } from "../../src/core/navigation/app_context";
 import {
   bareParseMs,
@@ -45,7 +47,7 @@ import { createSocketPort } from "../../src/platform/socket/tcp_socket";
 import { createPorts } from "../../src/platform/create_ports";
 import { ConsoleLog } from "../../src/platform/console_log";
 import type { PageLinkBench } from "../../src/ui/link_bench_hook";
-import { startE2E } from "../../tests/e2e/harness";
+import { chromiumSwitches, findChromium, startE2E } from "../../tests/e2e/harness";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 const CHUNK = 16 * 1024;
@@ -83,18 +85,35 @@ async function nodeRealCase(dataDir: string, name: string, lines: string[], log:
 
 const hrMs = (): number => Number(process.hrtime.bigint()) / 1e6;
 
-/** The same real case in headless Chromium, in the demo build's page, against expo-sqlite's web worker. */
+/**
+ * The same real case in headless Chromium, in the demo build's page, against expo-sqlite's web worker.
+ * The page runs in a profile of its own on disk, as a phone's browser keeps an origin's files: a
+ * fresh automation context is off the record and keeps them in memory, where every write of the
+ * database worker is a call into the browser process (about 0.5 µs a byte here), which no phone does.
+ */
 async function browserRealCase(): Promise<PageLinkBench> {
   const e2e = await startE2E({ offerDelaySeconds: null });
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "bench-link-profile-"));
   try {
-    await e2e.page.goto(e2e.baseUrl);
-    await e2e.page.waitForFunction(() => "__linkBench" in globalThis, undefined, { timeout: 60_000 });
-    return await e2e.page.evaluate(
-      (count) => (globalThis as unknown as { __linkBench(n: number): Promise<PageLinkBench> }).__linkBench(count),
-      LINES,
-    );
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumSwitches(),
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(e2e.baseUrl);
+      await page.waitForFunction(() => "__linkBench" in globalThis, undefined, { timeout: 60_000 });
+      return await page.evaluate(
+        (count) => (globalThis as unknown as { __linkBench(n: number): Promise<PageLinkBench> }).__linkBench(count),
+        LINES,
+      );
+    } finally {
+      await context.close();
+    }
   } finally {
     await e2e.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -241,7 +260,7 @@ async function main(): Promise<void> {
   row("Node, better-sqlite3 (WAL), app's log on: ", real.ms, bestParse, real.receipts);
   row("Node, the same with the log discarded:     ", quiet.ms, bestParse, quiet.receipts);
   if (web) {
-    row("Chromium, expo-sqlite web worker (OPFS), log discarded:", web.realMs, web.parseMs, web.receipts);
+    row("Chromium, expo-sqlite web worker (OPFS on disk), log discarded:", web.realMs, web.parseMs, web.receipts);
     console.log(
       `    (in the demo build's page, against its own bare JSON.parse of ${web.parseMs.toFixed(1)} ms; ` +
         `without the messages ${(web.othersRealMs / web.othersParseMs).toFixed(2)}x)`,

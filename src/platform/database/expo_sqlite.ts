@@ -36,6 +36,14 @@ class ExpoDatabase implements Database {
   }
 }
 
+/**
+ * Upper bound of the connection's page cache (SQLite's default is 2 MiB). A busy turn stores
+ * thousands of chat rows in one statement, and their random ids touch most pages of the id index:
+ * with the default cache, pages spilled to the file in mid-statement and were read and written
+ * again. The cache only grows as far as the pages really used; nothing of it is stored in the file.
+ */
+const PAGE_CACHE_KIB = 32 * 1024;
+
 async function userVersion(db: SQLite.SQLiteDatabase): Promise<number> {
   const rows = await db.getAllAsync<{ user_version: number }>("PRAGMA user_version");
   return Number(rows[0]?.user_version ?? 0);
@@ -46,6 +54,7 @@ export function createDatabasePort(_options: PlatformOptions): DatabasePort {
     async open(name, version, onCreate) {
       const raw = await SQLite.openDatabaseAsync(name);
       try {
+        await raw.execAsync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
         const db = new ExpoDatabase(raw);
         // A file whose creation never finished still reads version 0, so creation is retried as a whole.
         if ((await userVersion(raw)) === 0) {
