@@ -192,6 +192,17 @@ export interface SystemNotificationPort {
   show(notification: SystemNotification): void;
 }
 
+// --- frames ------------------------------------------------------------------------------------
+
+export interface FramePort {
+  /**
+   * Runs `callback` once the screen has painted what the current turn changed (in Node, where
+   * nothing paints, after the turn): work the driver does not see waits there, off the path of what
+   * they do see. Also runs when nothing is painted because the app is not on screen.
+   */
+  afterPaint(callback: () => void): void;
+}
+
 // --- App control, device, launcher, settings pages ----------------------------------------------
 
 export interface AppControlPort {
@@ -264,4 +275,5 @@ export interface Ports {
   launcher: LauncherPort;
   settingsPages: SettingsPagesPort;
   systemNotifications: SystemNotificationPort;
+  frames: FramePort;
 }

@@ -7,6 +7,7 @@ import { createAppControlPort } from "./app_control/app_control";
 import { createAudioPort } from "./audio/audio";
 import { systemClock } from "./clock";
 import { createDatabasePort } from "./database/sqlite";
+import { createFramePort } from "./frames/frames";
 import { createDeviceInfoPort } from "./device_info/device_info";
 import { createHttpPort } from "./http/http";
 import { createLauncherPort } from "./launcher/launcher";
@@ -39,5 +40,6 @@ export function createPorts(options: PlatformOptions): Ports {
     launcher: createLauncherPort(options),
     settingsPages: createSettingsPagesPort(options),
     systemNotifications: createSystemNotificationPort(options),
+    frames: createFramePort(),
   };
 }

@@ -120,7 +120,9 @@ function RouteStack({ navigator }: { navigator: Navigator }): React.JSX.Element 
   );
 }
 
-function RouteLayer({
+// A route that is pushed or closed redraws only the layers whose visibility it changes: an offer
+// sheet over the map does not redraw the map.
+const RouteLayer = React.memo(function RouteLayer({
   route,
   navigator,
   visible,
@@ -160,7 +162,7 @@ function RouteLayer({
       )}
     </View>
   );
-}
+});
 
 /** A sheet sits on the bottom edge with nothing drawn around it: its look is its own. */
 function SheetHolder({ route }: { route: Route }): React.JSX.Element {

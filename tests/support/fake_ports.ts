@@ -11,6 +11,7 @@ import type {
   DatabasePort,
   DeviceFacts,
   DeviceInfoPort,
+  FramePort,
   HttpPort,
   LauncherPort,
   NetworkPort,
@@ -275,6 +276,17 @@ export class FakeNetworkPort implements NetworkPort {
   }
 }
 
+/** Frames painted when the test says: what waits for the paint has not run before `paint()`. */
+export class FakeFrames implements FramePort {
+  private waiting: (() => void)[] = [];
+
+  afterPaint = jest.fn((callback: () => void): void => void this.waiting.push(callback));
+
+  paint(): void {
+    for (const callback of this.waiting.splice(0)) callback();
+  }
+}
+
 export interface FakePorts extends Ports {
   log: MemoryLog;
   socket: FakeSocketPort;
@@ -289,6 +301,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   settingsPages: FakeSettingsPages;
   systemNotifications: FakeSystemNotifications;
+  frames: FakeFrames;
   /** Everything the fakes above were asked to do on the device. */
   device: DeviceRecord;
 }
@@ -318,5 +331,6 @@ export function fakePorts(options: FakeOptions = {}): FakePorts {
     launcher: new FakeLauncher(device),
     settingsPages: new FakeSettingsPages(),
     systemNotifications: new FakeSystemNotifications(device),
+    frames: new FakeFrames(),
   };
 }

@@ -5,6 +5,7 @@
  */
 import type { DatabasePort, Ports, SocketPort } from "../../src/core/ports";
 import type { Settings } from "../../src/core/settings";
+import { BufferedLog } from "../../src/core/utils/log";
 import { encodeUtf8 } from "../../src/core/utils/utf8";
 import { buildComposition } from "../../src/core/app/composition";
 
@@ -131,6 +132,8 @@ export async function realCase(
     const t0 = now();
     for (const chunk of data) feed(chunk);
     await committed();
+    // A log that writes after the turn may not have written yet: its work counts too.
+    if (ports.log instanceof BufferedLog) ports.log.flush();
     const ms = now() - t0;
     if (receipts !== expected) throw new Error(`${receipts} receipts written for ${expected} messages`);
     if (run > 0) times.push(ms); // the first run warms up

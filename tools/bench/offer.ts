@@ -127,6 +127,9 @@ async function offerLatency(e2e: E2E, page: Page, count: number, label: string):
       timeout: 20_000,
     });
     await page.getByRole("button", { name: "RECHAZAR" }).click();
+    // A phone's finger does not stay on the glass: a mouse left over the button would be under the
+    // next sheet, whose first frame would then run hover and pointer events no phone gets.
+    await page.mouse.move(-1, -1);
     await page.getByTestId("offer-sheet").waitFor({ state: "detached" });
     await free;
     await waitForStatus(page, "PONERME OCUPADO");

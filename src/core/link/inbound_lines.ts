@@ -4,7 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from "../models/json";
 import { FormatError } from "../utils/errors";
-import { maskClaves, type Log } from "../utils/log";
+import { maskClaves, MaskedJsonLine, type Log } from "../utils/log";
 
 export function eachInboundObject(text: string, log: Log, handle: (obj: JsonObject, trimmed: string) => void): void {
   const pieces = text.split("\n");
@@ -12,7 +12,7 @@ export function eachInboundObject(text: string, log: Log, handle: (obj: JsonObje
   for (let i = 0; i < m; i++) {
     const line = pieces[i]!;
     const trimmed = line.trim();
-    log.write(() => `socket RECIBIENDO..LINE ${i + 1}/${m}:${maskClaves(trimmed)}`);
+    log.write(new MaskedJsonLine(`socket RECIBIENDO..LINE ${i + 1}/${m}:`, trimmed));
     let obj: JsonObject;
     try {
       const value: unknown = JSON.parse(line);

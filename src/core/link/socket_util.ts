@@ -13,7 +13,7 @@ import type { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
 import type { Clock, Ports, SocketConnection, TimerHandle } from "../ports";
 import { FormatError } from "../utils/errors";
-import { maskClaves, type Log } from "../utils/log";
+import { MaskedJsonLine, type Log } from "../utils/log";
 import { timeOfDay } from "../utils/timer";
 import { encodeUtf8 } from "../utils/utf8";
 import { WebServices } from "../utils/web_services";
@@ -205,7 +205,7 @@ export class SocketUtil {
     try {
       const now = this.clock.now();
       const text = envelopedText(message, this.myProvider?.currentLocationModel, now);
-      this.log.write(() => `${timeOfDay(new Date(now))} ENVIANDO...${maskClaves(text)}`);
+      this.log.write(new MaskedJsonLine(`${timeOfDay(new Date(now))} ENVIANDO...`, text));
       if (this.socket === undefined) throw new StateError("Bad state: no socket");
       this.socket.write(encodeUtf8(text + "\n"));
       return true;

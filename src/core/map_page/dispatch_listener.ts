@@ -46,7 +46,9 @@ export function handleDispatchLine(core: MapScreen, line: string, message: JsonO
         : undefined;
     if (handler) handler(core, json);
     else core.log.write("socket listener item not implemented");
-    core.notifyListeners();
+    // An offer's sheet is drawn on its own; the screen under it is redrawn once the sheet is painted.
+    if (cmd === InCmd.offer) core.ports.frames.afterPaint(() => core.notifyListeners());
+    else core.notifyListeners();
   } catch (error) {
     // The rest of this line is abandoned (no refresh); what changed so far stays.
     core.log.write(String(error));

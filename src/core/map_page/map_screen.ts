@@ -32,6 +32,8 @@ export interface CameraTarget {
 
 /** The offer sheet as the screen holds it: a newer offer silences the open one. */
 export interface OpenOffer {
+  /** Until a button, the countdown's end or a newer offer closes it. */
+  readonly open: boolean;
   supersede(): void;
 }
 

@@ -36,13 +36,20 @@ export function ofrecido(core: MapScreen, json: JsonObject): void {
   const offer = new AceptacionServicioModelResponse(json);
   mp.aceptacionServicioModelResponse = offer;
   core.bringToForeground();
-  if (mp.guitarra) core.playSound(OFFER_ALERT);
-  else if (mp.direccion) core.speak(offer.dir ?? "");
+  const alert = mp.guitarra;
+  const speakDir = !alert && mp.direccion;
   const seconds = offerSeconds(core, offer.timer);
-  core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), mp.guitarra);
-  // The address as the Central writes it carries the neighbourhood ("Carrera 70 # 44-10, Laureles").
-  const details = [offer.dir ?? "", offer.desc ?? ""].filter((part) => part.trim() !== "");
-  core.notifySystem({ title: `Nuevo servicio ${offer.tipo ?? ""}`.trim(), body: details.join("\n"), tag: "oferta" });
+  const sheet = core.openOffer(seconds, (offer.tipo ?? "").includes("EMPRESARIAL"), alert);
+  // The sheet comes first: the sound and the system's notice start once it is painted, a frame
+  // later, and not at all for a sheet answered or replaced before that.
+  core.ports.frames.afterPaint(() => {
+    if (!sheet.open) return;
+    if (alert) core.playSound(OFFER_ALERT);
+    else if (speakDir) core.speak(offer.dir ?? "");
+    // The address as the Central writes it carries the neighbourhood ("Carrera 70 # 44-10, Laureles").
+    const details = [offer.dir ?? "", offer.desc ?? ""].filter((part) => part.trim() !== "");
+    core.notifySystem({ title: `Nuevo servicio ${offer.tipo ?? ""}`.trim(), body: details.join("\n"), tag: "oferta" });
+  });
 }
 
 /** The countdown of an offer whose "timer" is not a whole number: the driver can still answer it. */

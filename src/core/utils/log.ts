@@ -1,15 +1,62 @@
 /**
- * A log line, or what builds it: the busiest lines (every line in and out of the link) pass a
- * function, so a log that keeps nothing never builds their text.
+ * A log line: its text, or a JSON text whose "clave" values are masked when the line is written
+ * out. The busiest lines (every line in and out of the link, some of tens of KiB) are of the second
+ * kind, so their masking is not on the path of the line they log, and a log that keeps nothing
+ * never scans them.
  */
-export type LogLine = string | (() => string);
+export type LogLine = string | MaskedJsonLine;
+
+export class MaskedJsonLine {
+  constructor(
+    readonly prefix: string,
+    readonly json: string,
+  ) {}
+
+  get text(): string {
+    return this.prefix + maskClaves(this.json);
+  }
+}
 
 /** The diagnostic log: one line per event, no levels. */
 export interface Log {
   write(line: LogLine): void;
 }
 
-export const lineText = (line: LogLine): string => (typeof line === "string" ? line : line());
+export const lineText = (line: LogLine): string => (typeof line === "string" ? line : line.text);
+
+/**
+ * Gathers lines and writes them out together, after the work that logged them: a burst of link
+ * lines costs one write, and the write is not on the path from a line of the Central to the screen.
+ * `schedule` says when the gathered lines go out (the platform's idle time); `flush` writes them at
+ * once, for the moments after which there may be no later turn (the page is hidden, the process
+ * ends). Lines are kept from `write` on, so an error later in the same turn loses none of them.
+ */
+export class BufferedLog implements Log {
+  private pending: LogLine[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly sink: (text: string) => void,
+    private readonly schedule: (flush: () => void) => void,
+  ) {}
+
+  write(line: LogLine): void {
+    this.pending.push(line);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  flush(): void {
+    if (this.pending.length === 0) return;
+    const lines = this.pending;
+    this.pending = [];
+    this.sink(lines.map(lineText).join("\n"));
+  }
+}
 
 export const CLAVE_MASK = "********";
 

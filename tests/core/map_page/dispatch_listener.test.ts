@@ -284,6 +284,7 @@ describe("system notifications", () => {
     ],
   ])("%s", (_name, line, expected) => {
     h.line(line);
+    h.frames.paint();
     expect(h.device.notifications).toEqual([expected]);
   });
 
@@ -317,6 +318,8 @@ describe("the service cycle", () => {
     expect(h.navigator.top.barrierDismissible).toBe(false);
     expect(h.myProvider.aceptacionServicioModelResponse.id).toBe("OF-1");
     expect([h.myProvider.pistaNombre, h.core.turnoText]).toEqual(["", ""]);
+    expect(h.device.events).toEqual(["foreground"]);
+    h.frames.paint();
     expect(h.device.events).toEqual(["foreground", "play sounds/prueba.mp3"]);
   });
 
@@ -325,7 +328,33 @@ describe("the service cycle", () => {
     h.myProvider.guitarra = false;
     h.device.events.length = 0;
     h.line(offer);
+    h.frames.paint();
     expect(h.device.events).toEqual(["foreground", `speak ${offer.dir}`]);
+  });
+
+  it("12 draws the sheet alone and redraws the screen under it once the sheet is painted", () => {
+    let redraws = 0;
+    h.core.addListener(() => redraws++);
+    h.line(offer);
+    expect([h.navigator.top.name, redraws]).toEqual(["accepting_service_modal", 0]);
+    h.frames.paint();
+    expect(redraws).toBe(1);
+  });
+
+  it.each([
+    ["is answered", () => (h.navigator.top.args as OfferSession).reject(), [], []],
+    [
+      "is replaced by a newer offer",
+      () => h.line({ ...offer, id: "OF-9", dir: "Calle 9" }),
+      ["play sounds/prueba.mp3"],
+      ["Calle 9\nPortería"],
+    ],
+  ])("an offer that %s before its sheet is painted neither sounds nor notifies", (_name, act, plays, bodies) => {
+    h.line(offer);
+    act();
+    h.frames.paint();
+    expect(h.device.events.filter((e) => e.startsWith("play"))).toEqual(plays);
+    expect(h.device.notifications.map((n) => n.body)).toEqual(bodies);
   });
 
   it("13 acknowledges with 08 before the panel opens", () => {

@@ -18,7 +18,13 @@ import { createSecretBox } from "../../../src/platform/secret_box/secret_box";
 import { systemClock } from "../../../src/platform/clock";
 import { createHttpPort } from "../../../src/platform/http/http";
 import { WebServices } from "../../../src/core/utils/web_services";
-import { fakePorts, type DeviceRecord, type FakePermissions, type FakePosition } from "../../support/fake_ports";
+import {
+  fakePorts,
+  type DeviceRecord,
+  type FakeFrames,
+  type FakePermissions,
+  type FakePosition,
+} from "../../support/fake_ports";
 import { removeDir, tempDir } from "../../support/temp_dir";
 
 export interface Harness {
@@ -35,6 +41,8 @@ export interface Harness {
   permission: FakePermissions;
   /** What the device's position answers. */
   position: FakePosition;
+  /** The screen's frames: what waits for the paint runs at `frames.paint()`. */
+  frames: FakeFrames;
   /** Hands one line to the map screen as the link does. */
   line(obj: unknown): void;
   sentCmds(): string[];
@@ -87,6 +95,7 @@ export function makeHarness(config: { webServicesUrl?: string } = {}): Harness {
     sent,
     permission: fakes.permissions,
     position: fakes.position,
+    frames: fakes.frames,
     line(obj: unknown) {
       socketProvider.lastLine = typeof obj === "string" ? obj : JSON.stringify(obj);
     },
