@@ -35,13 +35,17 @@ export class AppUpdate extends ChangeNotifier {
 export function watchAppUpdates(log: Log): AppUpdate {
   const update = new AppUpdate();
   if (!("serviceWorker" in navigator)) return update;
-  // Workbox's code comes after the first script: the login screen does not wait for it.
-  import("workbox-window")
-    .then(({ Workbox }) => {
-      const workbox = new Workbox(SERVICE_WORKER_URL);
-      update.watch(workbox);
-      return workbox.register();
-    })
-    .catch((error: unknown) => log.write(`Error: service worker: ${String(error)}`));
+  // Workbox's code is fetched once the page has loaded, when Workbox would register the service
+  // worker anyway: neither it nor the precaching competes with the login screen's own files.
+  const register = () =>
+    import("workbox-window")
+      .then(({ Workbox }) => {
+        const workbox = new Workbox(SERVICE_WORKER_URL);
+        update.watch(workbox);
+        return workbox.register();
+      })
+      .catch((error: unknown) => log.write(`Error: service worker: ${String(error)}`));
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
   return update;
 }
