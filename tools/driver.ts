@@ -19,6 +19,7 @@
 import * as path from "node:path";
 
 import { buildComposition, type Composition } from "../src/core/app/composition";
+import * as mapSide from "../src/core/app/map_side";
 import { fillLoginRequest } from "../src/core/login/login";
 import type { MapPageCore } from "../src/core/map_page/map_page_core";
 import { makeSettings, settingsFromEnv, type Settings } from "../src/core/settings";
@@ -154,7 +155,7 @@ export async function startDriver(options: DriverOptions): Promise<Driver> {
   let stopped = false;
   const watches = trackWatches(basePorts.position, () => stopped);
   const ports: Ports = { ...basePorts, position: watches.port };
-  const core = buildComposition(ports, settings);
+  const core = buildComposition(ports, settings, mapSide);
   const { myProvider, navigator, socketUtil, context } = core;
 
   const login = myProvider.loginModelRequest;

@@ -7,6 +7,7 @@
 import { bareParseMs, benchLines, isMessageLine, realCase, unqueuedIds } from "../../tools/bench/link_bench";
 import type { Ports } from "../core/ports";
 import type { Settings } from "../core/settings";
+import { mapSideCode } from "./load_after_login";
 
 export interface PageLinkBench {
   lines: number;
@@ -28,8 +29,8 @@ export async function runLinkBench(
   const lines = benchLines(count, unqueuedIds(count / 4));
   const others = lines.filter((line) => !isMessageLine(line));
   const stamp = Date.now();
-  const real = await realCase(createPorts(), settings, lines, now, `bench_link_${stamp}_all.db`);
-  const othersReal = await realCase(createPorts(), settings, others, now, `bench_link_${stamp}_others.db`);
+  const real = await realCase(createPorts(), settings, mapSideCode, lines, now, `bench_link_${stamp}_all.db`);
+  const othersReal = await realCase(createPorts(), settings, mapSideCode, others, now, `bench_link_${stamp}_others.db`);
   return {
     lines: count,
     parseMs: bareParseMs(lines, now),

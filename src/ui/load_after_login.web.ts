@@ -15,3 +15,6 @@ export function loadAfterLogin(): Promise<AfterLogin> {
 export function prefetchAfterLogin(): void {
   void loadAfterLogin().catch(() => undefined);
 }
+
+/** The map side's logic travels with its screens. */
+export const mapSideCode = () => loadAfterLogin().then((chunk) => chunk.mapSide);

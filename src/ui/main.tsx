@@ -10,6 +10,7 @@ import { makeSettings } from "../core/settings";
 import { watchAppUpdates } from "../platform/app_update/app_update";
 import { ConsoleLog } from "../platform/console_log";
 import { createPorts } from "../platform/create_ports";
+import { mapSideCode } from "./load_after_login";
 import { createRoot } from "./root";
 import { SCREENS } from "./screens";
 
@@ -24,5 +25,9 @@ export function main(): React.ComponentType {
         (await import("./link_bench_hook")).runLinkBench(quietPorts, settings, count),
     });
   }
-  return createRoot(buildComposition(createPorts({ log, settings }), settings), SCREENS, watchAppUpdates(log));
+  return createRoot(
+    buildComposition(createPorts({ log, settings }), settings, mapSideCode),
+    SCREENS,
+    watchAppUpdates(log),
+  );
 }

@@ -5,11 +5,11 @@
  * stays with the map: fetched at the press too, its start-up held the login's connection back by
  * seconds.
  */
-import React, { Suspense } from "react";
+import React, { Suspense, use } from "react";
 
 import { ROUTES } from "../core/app/routes";
 import type { RouteName } from "../core/navigation/route";
-import type { RouteProps } from "./hooks";
+import { useApp, type RouteProps } from "./hooks";
 import type { AppRouteName, Screens } from "./screen_types";
 import { LOGIN_SCREENS } from "./screens_login";
 import { loadAfterLogin } from "./load_after_login.web";
@@ -23,10 +23,15 @@ function lazyScreen<N extends AppRouteName>(name: N): Screens[N] {
   const Lazy = React.lazy(async () => ({
     default: (await loadAfterLogin()).APP_SCREENS[name] as React.ComponentType<RouteProps<unknown>>,
   }));
+  // The screens past the login read the map side: it is built before any of them is drawn.
+  function WithMapSide(props: RouteProps<unknown>): React.JSX.Element {
+    use(useApp().loadMapSide());
+    return <Lazy {...props} />;
+  }
   function AppScreen(props: RouteProps<unknown>): React.JSX.Element {
     return (
       <Suspense fallback={null}>
-        <Lazy {...props} />
+        <WithMapSide {...props} />
       </Suspense>
     );
   }

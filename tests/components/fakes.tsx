@@ -3,6 +3,7 @@
  * notifiers and dispatch link with nothing but loopback-free fakes underneath.
  */
 import { buildComposition } from "../../src/core/app/composition";
+import * as mapSide from "../../src/core/app/map_side";
 import type { JsonObject } from "../../src/core/models/json";
 import { makeSettings, type Settings } from "../../src/core/settings";
 import { fakePorts, type FakePorts } from "../support/fake_ports";
@@ -14,7 +15,7 @@ export const testSettings: Settings = makeSettings({
 
 /** A fresh composition per test: the same objects the app builds once per process. */
 export function testApp(ports: FakePorts = fakePorts(), settings: Settings = testSettings) {
-  return { ...buildComposition(ports, settings), ports };
+  return Object.assign(buildComposition(ports, settings, mapSide), { ports });
 }
 
 export type TestApp = ReturnType<typeof testApp>;

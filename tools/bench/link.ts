@@ -28,6 +28,7 @@ import {
   unqueuedIds,
   type RealCaseResult,
 } from "./link_bench";
+import * as mapSide from "../../src/core/app/map_side";
 import { AppNavigator as Navigator } from "../../src/core/app/routes";
 import { DB_FILE, DBProvider } from "../../src/core/providers/db_provider";
 import { MyProvider } from "../../src/core/providers/my_provider";
@@ -80,7 +81,7 @@ function appLog(): Log {
 async function nodeRealCase(dataDir: string, name: string, lines: string[], log: Log): Promise<RealCaseResult> {
   const settings = makeSettings({ dispatchHost: "127.0.0.1" });
   const ports = createPorts({ log, settings, dataDir: path.join(dataDir, name) });
-  return realCase(ports, settings, lines, hrMs, DB_FILE);
+  return realCase(ports, settings, mapSide, lines, hrMs, DB_FILE);
 }
 
 const hrMs = (): number => Number(process.hrtime.bigint()) / 1e6;

@@ -7,7 +7,7 @@ import type { DatabasePort, Ports, SocketPort } from "../../src/core/ports";
 import type { Settings } from "../../src/core/settings";
 import { BufferedLog } from "../../src/core/utils/log";
 import { encodeUtf8 } from "../../src/core/utils/utf8";
-import { buildComposition } from "../../src/core/app/composition";
+import { buildComposition, type MapSideCode } from "../../src/core/app/composition";
 
 /** 1/4 each of "12" offers, "06" messages, "18" alive answers and acknowledgements naming `ackIds`. */
 export function benchLines(count: number, ackIds: readonly string[]): string[] {
@@ -91,6 +91,7 @@ const RECEIPT_PREFIX = encodeUtf8('{"cmd":"UMC"');
 export async function realCase(
   ports: Ports,
   settings: Settings,
+  mapSideCode: MapSideCode,
   lines: readonly string[],
   now: () => number,
   fileName: string,
@@ -112,7 +113,8 @@ export async function realCase(
   const database: DatabasePort = {
     open: (_name, version, onCreate) => ports.database.open(fileName, version, onCreate),
   };
-  const app = buildComposition({ ...ports, socket, database }, settings);
+  const app = buildComposition({ ...ports, socket, database }, settings, mapSideCode);
+  await app.loadMapSide();
   await app.db.database;
   await app.socketUtil.connect(app.context, undefined);
   const feed = deliver;

@@ -47,6 +47,8 @@ export async function startMinimalApp(): Promise<MinimalApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-minimal-app-"));
   for (const [name, text] of Object.entries(FILES)) fs.writeFileSync(path.join(dir, name), text);
   fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"), "dir");
+  // The export's finishing step (manifest, service worker, compressed copies) needs the app's icons.
+  fs.cpSync(path.join(ROOT, "public", "icons"), path.join(dir, "public", "icons"), { recursive: true });
   const distDir = path.join(dir, "dist");
   await ensureWebExport({ root: dir, distDir, settings: { EXPO_OFFLINE: "1" }, log: () => undefined });
   const host = new WebHost({

@@ -4,8 +4,8 @@
  * tests build theirs with the same function.
  */
 import { Login } from "../login/login";
-import { AccountScreens } from "../menu/account_screens";
-import { MapPageCore } from "../map_page/map_page_core";
+import type { AccountScreens } from "../menu/account_screens";
+import type { MapPageCore } from "../map_page/map_page_core";
 import type { Ports } from "../ports";
 import { ValueNotifier } from "../providers/change_notifier";
 import { DBProvider } from "../providers/db_provider";
@@ -13,13 +13,21 @@ import { MyProvider } from "../providers/my_provider";
 import { QRProvider } from "../providers/qr_provider";
 import { SocketProvider } from "../providers/socket_provider";
 import type { Settings } from "../settings";
-import { attachLostCommandNotice } from "../map_page/lost_command";
 import { SocketUtil } from "../link/socket_util";
 import { WebServices } from "../utils/web_services";
 import type { AppContext } from "../navigation/app_context";
 import type { Navigator } from "../navigation/navigator";
+import type * as mapSideModule from "./map_side";
 import { AppNavigator } from "./routes";
 import { startUp } from "./startup";
+
+/**
+ * The code of the screens past the login: at hand (Node, Android), built with the rest at once, or
+ * fetched when first needed (the web build), built then.
+ */
+export type MapSideCode = typeof mapSideModule | (() => Promise<typeof mapSideModule>);
+
+type MapSide = mapSideModule.MapSide;
 
 /** Everything that lives as long as the app process. */
 export interface Composition {
@@ -36,16 +44,21 @@ export interface Composition {
   /** The context of the root: the navigator and the three notifiers. */
   context: AppContext;
   login: Login;
-  mapPage: MapPageCore;
+  /** The map side once built: at once with code at hand, else after `loadMapSide()`. */
+  mapSide: ValueNotifier<MapSide | undefined>;
+  /** Builds the map side once, fetching its code first when it is not at hand. */
+  loadMapSide(): Promise<MapSide>;
+  /** The map screen's trip logic; only once the map side is built. */
+  readonly mapPage: MapPageCore;
+  /** The side menu, the history and the quick registration; only once the map side is built. */
+  readonly account: AccountScreens;
   /** The consent box of the location-permission screen; kept for the process, never stored. */
   locationConsent: ValueNotifier<boolean>;
-  /** The side menu, the history and the quick registration. */
-  account: AccountScreens;
   /** The device preparation before the first screen; runs once, however often it is asked for. */
   startUp(): Promise<void>;
 }
 
-export function buildComposition(ports: Ports, settings: Settings): Composition {
+export function buildComposition(ports: Ports, settings: Settings, mapSideCode: MapSideCode): Composition {
   const log = ports.log;
   // Registered in this order above every screen.
   const qrProvider = new QRProvider();
@@ -57,27 +70,53 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
   const socketUtil = new SocketUtil({ ports, settings, db, log, webServices });
   ports.network.onReturn(() => socketUtil.networkReturned());
   const context: AppContext = { navigator, qrProvider, socketProvider, myProvider };
+  const mapSideDeps = { ...context, ports, settings, db, webServices, socketUtil };
+  const mapSide = new ValueNotifier<MapSide | undefined>(undefined);
+
+  // Until the map side's code is here, what its listeners would have heard is kept for them.
+  const missed: mapSideModule.MissedEvent[] = [];
+  const keepLine = () => missed.push({ line: socketProvider.lastLine, message: socketProvider.lastMessage });
+  const keepStep = () => missed.push("step");
+  let loading: Promise<MapSide> | undefined;
+  const loadMapSide = (): Promise<MapSide> =>
+    (loading ??= (typeof mapSideCode === "function" ? mapSideCode() : Promise.resolve(mapSideCode)).then(
+      (code) => {
+        socketProvider.removeListener(keepLine);
+        myProvider.removeListener(keepStep);
+        mapSide.value ??= code.buildMapSide(mapSideDeps, missed.splice(0));
+        return mapSide.value;
+      },
+      (error: unknown) => {
+        loading = undefined; // the next need tries again
+        throw error;
+      },
+    ));
   // The login screen's listener comes before the map screen's, as the screens come one after the other.
-  const login = new Login({ ports, settings, myProvider, socketProvider, context, socketUtil });
-  const mapPage = new MapPageCore({
-    ...context,
-    ports,
-    socketUtil,
-    db,
-    link: socketUtil,
-    webServices,
-    companyCode: settings.companyCode,
-  });
-  attachLostCommandNotice(mapPage, socketUtil.linkState);
-  const account = new AccountScreens({
+  const login = new Login({
     ports,
     settings,
-    navigator,
     myProvider,
-    db,
-    screen: mapPage,
-    money: mapPage.money,
+    socketProvider,
+    context,
+    // Fetched while the login command is on its way.
+    socketUtil: {
+      connect: (ctx, onConnect) => {
+        void loadMapSide().catch((e: unknown) => log.write("map side not loaded: " + String(e)));
+        return socketUtil.connect(ctx, onConnect);
+      },
+    },
   });
+  if (typeof mapSideCode === "function") {
+    socketProvider.addListener(keepLine);
+    myProvider.addListener(keepStep);
+  } else {
+    mapSide.value = mapSideCode.buildMapSide(mapSideDeps);
+  }
+
+  const built = (): MapSide => {
+    if (mapSide.value === undefined) throw new Error("the map side is not built yet");
+    return mapSide.value;
+  };
   let preparation: Promise<void> | undefined;
   return {
     ports,
@@ -91,9 +130,15 @@ export function buildComposition(ports: Ports, settings: Settings): Composition 
     socketUtil,
     context,
     login,
-    mapPage,
+    mapSide,
+    loadMapSide,
+    get mapPage() {
+      return built().mapPage;
+    },
+    get account() {
+      return built().account;
+    },
     locationConsent: new ValueNotifier(false),
-    account,
     startUp: () => (preparation ??= startUp(ports)),
   };
 }

@@ -3,7 +3,7 @@
  * hears from the driver even when nothing else is said, and the link notices when it hears nothing back.
  */
 import { OutCmd } from "../models/cmd";
-import { AliveModelRequest } from "../models/requests";
+import { AliveModelRequest } from "../models/requests/alive_model_request";
 
 export class KeepAlive {
   /** When the current interval started (ms). */

@@ -6,8 +6,9 @@
  */
 import type { AppContext } from "../navigation/app_context";
 import type { JsonObject } from "../models/json";
-import { TarificadorRequest } from "../models/requests";
-import { LoginModelResponse, ValeConsultaResponse } from "../models/responses";
+import { TarificadorRequest } from "../models/requests/tarificador_request";
+import { LoginModelResponse } from "../models/responses/login_model_response";
+import { ValeConsultaResponse } from "../models/responses/vale_consulta_response";
 import type { PermissionPort } from "../ports";
 import type { MyProvider } from "../providers/my_provider";
 import type { Settings } from "../settings";

@@ -9,7 +9,7 @@ import type { LoginModelRequest } from "../models/requests";
 import type { JsonObject } from "../models/json";
 import { InCmd } from "../models/cmd";
 import type { Movile } from "../models/movile";
-import { LoginModelResponse } from "../models/responses";
+import { LoginModelResponse } from "../models/responses/login_model_response";
 import type { DeviceFacts, Ports } from "../ports";
 import { ChangeNotifier, ValueNotifier } from "../providers/change_notifier";
 import type { MyProvider } from "../providers/my_provider";

@@ -4,19 +4,19 @@ import type { DireccionesDbModel } from "../models/db/direcciones_db_model";
 import type { ServiceModel } from "../models/db/service_model";
 import { PreviousLocationModel } from "../models/previous_location_model";
 import type { Recorridos } from "../models/recorridos";
-import { CancelModelRequest, LoginModelRequest, PostulacionModelRequest } from "../models/requests";
-import {
-  AceptacionServicioModelResponse,
-  CreaValeResponse,
-  DisponibleModelResponse,
-  DriverConsultaPistaResponse,
-  LoginModelResponse,
-  MensajeModelResponse,
-  RecorridoDisponibleResponse,
-  ServicioModelResponse,
-  TarifaResponse,
-  ValeConsultaResponse,
-} from "../models/responses";
+import { CancelModelRequest } from "../models/requests/cancel_model_request";
+import { LoginModelRequest } from "../models/requests/login_model_request";
+import { PostulacionModelRequest } from "../models/requests/postulacion_model_request";
+import { AceptacionServicioModelResponse } from "../models/responses/aceptacion_servicio_model_response";
+import { CreaValeResponse } from "../models/responses/crea_vale_response";
+import { DisponibleModelResponse } from "../models/responses/disponible_model_response";
+import { DriverConsultaPistaResponse } from "../models/responses/driver_consulta_pista_response";
+import { LoginModelResponse } from "../models/responses/login_model_response";
+import { MensajeModelResponse } from "../models/responses/mensaje_model_response";
+import { RecorridoDisponibleResponse } from "../models/responses/recorrido_disponible_response";
+import { ServicioModelResponse } from "../models/responses/servicio_model_response";
+import { TarifaResponse } from "../models/responses/tarifa_response";
+import { ValeConsultaResponse } from "../models/responses/vale_consulta_response";
 import type { ServiciosEnOferta } from "../models/servicios_en_oferta";
 import type { Log } from "../utils/log";
 import type { Step } from "../map_page/trip_state";

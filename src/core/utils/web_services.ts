@@ -9,7 +9,9 @@ import type {
   TarificadorRequest,
   ValeConsultaRequest,
 } from "../models/requests";
-import { CreaValeResponse, TarifaResponse, ValeConsultaResponse } from "../models/responses";
+import { CreaValeResponse } from "../models/responses/crea_vale_response";
+import { TarifaResponse } from "../models/responses/tarifa_response";
+import { ValeConsultaResponse } from "../models/responses/vale_consulta_response";
 import type { Settings } from "../settings";
 import type { HttpAnswer, HttpPort } from "../ports";
 import { maskClaves, type Log } from "./log";

@@ -1,4 +1,4 @@
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 
 import type { Log } from "../../core/utils/log";
 import { ChangeNotifier } from "../../core/providers/change_notifier";
@@ -13,9 +13,11 @@ export class AppUpdate extends ChangeNotifier {
   waiting = false;
   private reloading = false;
 
-  constructor(private readonly workbox: Workbox | null) {
-    super();
-    workbox?.addEventListener("waiting", () => {
+  private workbox: Workbox | null = null;
+
+  watch(workbox: Workbox): void {
+    this.workbox = workbox;
+    workbox.addEventListener("waiting", () => {
       this.waiting = true;
       this.notifyListeners();
     });
@@ -31,9 +33,19 @@ export class AppUpdate extends ChangeNotifier {
 }
 
 export function watchAppUpdates(log: Log): AppUpdate {
-  if (!("serviceWorker" in navigator)) return new AppUpdate(null);
-  const workbox = new Workbox(SERVICE_WORKER_URL);
-  const update = new AppUpdate(workbox);
-  workbox.register().catch((error: unknown) => log.write(`Error: service worker: ${String(error)}`));
+  const update = new AppUpdate();
+  if (!("serviceWorker" in navigator)) return update;
+  // Workbox's code is fetched once the page has loaded, when Workbox would register the service
+  // worker anyway: neither it nor the precaching competes with the login screen's own files.
+  const register = () =>
+    import("workbox-window")
+      .then(({ Workbox }) => {
+        const workbox = new Workbox(SERVICE_WORKER_URL);
+        update.watch(workbox);
+        return workbox.register();
+      })
+      .catch((error: unknown) => log.write(`Error: service worker: ${String(error)}`));
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
   return update;
 }

@@ -15,10 +15,11 @@ export interface AppUpdateWatch extends ChangeNotifier {
 }
 
 /** No offer on screen and no service taken: a reload loses nothing the driver is in the middle of. */
-export function driverIsFree({ navigator, myProvider, mapPage }: AppServices): boolean {
+export function driverIsFree({ navigator, myProvider, mapSide }: AppServices): boolean {
   if (navigator.stack.some((route) => route.name === "accepting_service_modal")) return false;
   if ((myProvider.servicioModelResponse.id ?? "") !== "") return false;
-  return mapPage.statusBarState() !== "inService";
+  // Without the map side there is no status bar to be in service.
+  return mapSide.value?.mapPage.statusBarState() !== "inService";
 }
 
 export function UpdateBanner({ update }: { update: AppUpdateWatch }): React.JSX.Element | null {
@@ -26,7 +27,8 @@ export function UpdateBanner({ update }: { update: AppUpdateWatch }): React.JSX.
   useNotifier(update);
   useNotifier(app.navigator);
   useNotifier(app.myProvider);
-  useNotifier(app.mapPage);
+  useNotifier(app.mapSide);
+  useNotifier(app.mapSide.value?.mapPage ?? app.mapSide);
   if (!update.waiting || !driverIsFree(app)) return null;
   return (
     <ShellNote

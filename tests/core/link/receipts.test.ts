@@ -1,5 +1,6 @@
 import { systemClock } from "../../../src/platform/clock";
 import { buildComposition } from "../../../src/core/app/composition";
+import * as mapSide from "../../../src/core/app/map_side";
 import type { Database, DatabasePort, SocketPort, SqlValue } from "../../../src/core/ports";
 import { DBProvider } from "../../../src/core/providers/db_provider";
 import { makeSettings } from "../../../src/core/settings";
@@ -55,7 +56,7 @@ function setUp(dataDir: string) {
       };
     },
   };
-  const app = buildComposition({ ...createPorts({ log, settings, dataDir }), socket, database }, settings);
+  const app = buildComposition({ ...createPorts({ log, settings, dataDir }), socket, database }, settings, mapSide);
   return {
     app,
     events,

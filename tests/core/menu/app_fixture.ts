@@ -4,7 +4,8 @@
  * position stream recorded.
  */
 
-import { buildComposition, type Composition } from "../../../src/core/app/composition";
+import { buildComposition, type Composition, type MapSideCode } from "../../../src/core/app/composition";
+import * as mapSide from "../../../src/core/app/map_side";
 import type { Ports } from "../../../src/core/ports";
 import { makeSettings, type Settings } from "../../../src/core/settings";
 import { MemoryLog } from "../../../src/core/utils/log";
@@ -30,6 +31,7 @@ export interface AppFixture {
 export async function startApp(
   overrides: Partial<Settings> = {},
   portOverrides: Partial<Ports> = {},
+  mapSideCode: MapSideCode = mapSide,
 ): Promise<AppFixture> {
   const server = await new TestServer().start();
   // The Central answers the login, and acknowledges every queued command as the real one does.
@@ -51,7 +53,7 @@ export async function startApp(
     position: { ...platform.position, watch: fakes.position.watch },
     ...portOverrides,
   };
-  const app = buildComposition(ports, settings);
+  const app = buildComposition(ports, settings, mapSideCode);
   return {
     app,
     server,
