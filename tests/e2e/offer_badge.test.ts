@@ -13,7 +13,7 @@ interface Sample {
   countdown: string;
 }
 
-test("the badge's shadow pulses 2 → 15 px and back each second on its own while the number counts down", async () => {
+test("the badge's shadow pulses 2 → 15 px and back each second, 30 looks a second, on its own while the number counts down", async () => {
   const { page } = await openApp(e2e);
   await logInFree(e2e.dispatch, page, CEDULA);
   // Every turn of a looping CSS animation is an event the page's scripts receive, with a style pass
@@ -28,21 +28,22 @@ test("the badge's shadow pulses 2 → 15 px and back each second on its own whil
   const glow = page.getByTestId("offer-glow");
   await glow.waitFor();
 
+  // One sample a frame for 2.5 s.
   const samples = await glow.evaluate(
     (el, badge) =>
       new Promise<Sample[]>((resolve) => {
         const seen: Sample[] = [];
-        const timer = setInterval(() => {
+        const start = performance.now();
+        const sample = () => {
           seen.push({
             spread: (el.getBoundingClientRect().width - badge) / 2,
             opacity: Number(getComputedStyle(el).opacity),
             countdown: document.querySelector('[data-testid="offer-countdown"]')?.textContent ?? "",
           });
-          if (seen.length === 50) {
-            clearInterval(timer);
-            resolve(seen);
-          }
-        }, 50);
+          if (performance.now() - start < 2500) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
       }),
     BADGE,
   );
@@ -60,6 +61,10 @@ test("the badge's shadow pulses 2 → 15 px and back each second on its own whil
   const widest = samples.reduce((a, b) => (b.spread > a.spread ? b : a));
   const narrowest = samples.reduce((a, b) => (b.spread < a.spread ? b : a));
   expect(widest.opacity).toBeLessThan(narrowest.opacity);
+  // At most 30 looks a second, each a compositor frame: 2.5 s of frames show at most 76 changes.
+  const changes = samples.filter((s, i) => i > 0 && s.opacity !== samples[i - 1]!.opacity).length;
+  expect(changes).toBeGreaterThan(10);
+  expect(changes).toBeLessThanOrEqual(76);
   // Out in one second, back in the next, for as long as the sheet is up.
   expect(timing).toEqual({ duration: 1000, direction: "alternate", iterations: Infinity });
 
