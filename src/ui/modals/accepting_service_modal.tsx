@@ -54,7 +54,7 @@ function CountdownBadge({ session }: { session: OfferSession }): React.JSX.Eleme
   const value = session.secondsLeft;
   return (
     <View style={styles.badgeHolder}>
-      <Pulse style={styles.glow} scale={GLOW_SCALE} opacity={GLOW_OPACITY} halfPeriodMs={1000} />
+      <Pulse style={styles.glow} scale={GLOW_SCALE} opacity={GLOW_OPACITY} halfPeriodMs={1000} testID="offer-glow" />
       <View style={styles.badge} accessibilityLabel={`${value} segundos`} accessibilityLiveRegion="polite">
         <Text style={styles.badgeText} testID="offer-countdown">
           {value}

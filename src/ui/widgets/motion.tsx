@@ -1,6 +1,6 @@
 /**
  * Looping and entering motion, run by the platform's animation thread: the native driver here,
- * the compositor (CSS) on the web (motion.web.tsx). An idle screen with a pulsing badge then costs
+ * the browser's compositor on the web (motion.web.tsx). An idle screen with a pulsing badge then costs
  * the JavaScript thread nothing.
  */
 import React, { useEffect, useState } from "react";
@@ -12,7 +12,7 @@ import type { PulseProps } from "./motion_props";
 export type { PulseProps } from "./motion_props";
 
 /** A view that swells and fades back and forth for as long as it is mounted. */
-export function Pulse({ style, scale, opacity, halfPeriodMs }: PulseProps): React.JSX.Element {
+export function Pulse({ style, scale, opacity, halfPeriodMs, testID }: PulseProps): React.JSX.Element {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -26,6 +26,7 @@ export function Pulse({ style, scale, opacity, halfPeriodMs }: PulseProps): Reac
   }, [phase, halfPeriodMs]);
   return (
     <Animated.View
+      testID={testID}
       style={[
         style,
         {

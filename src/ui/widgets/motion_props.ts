@@ -9,4 +9,5 @@ export interface PulseProps {
   opacity: readonly [number, number];
   /** One way, ms; the pulse goes out and back. */
   halfPeriodMs: number;
+  testID?: string;
 }
