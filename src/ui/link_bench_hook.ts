@@ -13,6 +13,8 @@ export interface PageLinkBench {
   lines: number;
   parseMs: number;
   realMs: number;
+  /** The same with the app's own log written to the console. */
+  loggedRealMs: number;
   receipts: number;
   /** The same without the messages: no chat rows, no receipts. */
   othersParseMs: number;
@@ -21,7 +23,7 @@ export interface PageLinkBench {
 
 /** Runs the real case on `count` lines, in database files of its own. */
 export async function runLinkBench(
-  createPorts: () => Ports,
+  createPorts: (withLog: boolean) => Ports,
   settings: Settings,
   count: number,
 ): Promise<PageLinkBench> {
@@ -29,12 +31,15 @@ export async function runLinkBench(
   const lines = benchLines(count, unqueuedIds(count / 4));
   const others = lines.filter((line) => !isMessageLine(line));
   const stamp = Date.now();
-  const real = await realCase(createPorts(), settings, mapSideCode, lines, now, `bench_link_${stamp}_all.db`);
-  const othersReal = await realCase(createPorts(), settings, mapSideCode, others, now, `bench_link_${stamp}_others.db`);
+  const file = (name: string) => `bench_link_${stamp}_${name}.db`;
+  const real = await realCase(createPorts(false), settings, mapSideCode, lines, now, file("all"));
+  const logged = await realCase(createPorts(true), settings, mapSideCode, lines, now, file("logged"));
+  const othersReal = await realCase(createPorts(false), settings, mapSideCode, others, now, file("others"));
   return {
     lines: count,
     parseMs: bareParseMs(lines, now),
     realMs: real.ms,
+    loggedRealMs: logged.ms,
     receipts: real.receipts,
     othersParseMs: bareParseMs(others, now),
     othersRealMs: othersReal.ms,

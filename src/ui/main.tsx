@@ -18,11 +18,12 @@ export function main(): React.ComponentType {
   const settings = makeSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
   const log = new ConsoleLog();
   if (settings.demo) {
-    // The bench's lines would flood the console: their diagnostic lines are discarded, as in Node.
-    const quietPorts = () => createPorts({ log: { write: () => undefined }, settings });
+    // The bench runs its lines with the app's own log and with the log discarded, as in Node.
+    const benchPorts = (withLog: boolean) =>
+      createPorts({ log: withLog ? new ConsoleLog() : { write: () => undefined }, settings });
     Object.assign(globalThis, {
       __linkBench: async (count: number) =>
-        (await import("./link_bench_hook")).runLinkBench(quietPorts, settings, count),
+        (await import("./link_bench_hook")).runLinkBench(benchPorts, settings, count),
     });
   }
   return createRoot(

@@ -6,9 +6,9 @@
  * - the real case (link_bench.ts): the app's own composition (the login's and the map
  *   screen's listeners attached), one line per chunk as lines arrive from the Central, messages
  *   carrying "mc" so that every one is answered with a receipt once its chat row is committed, over
- *   a connection that counts what is written. Two rows: Node (better-sqlite3) and headless Chromium,
- *   where the demo build's page runs the same case against expo-sqlite's web worker (the web
- *   export is built when stale, as for the browser tests).
+ *   a connection that counts what is written. Node (better-sqlite3) and headless Chromium, where the
+ *   demo build's page runs the same case against expo-sqlite's web worker (the web export is
+ *   built when stale, as for the browser tests), each with the app's log on and discarded.
  *
  *   npm run bench:link              (BENCH_BROWSER=0 leaves out the Chromium row)
  */
@@ -262,6 +262,7 @@ async function main(): Promise<void> {
   row("Node, the same with the log discarded:     ", quiet.ms, bestParse, quiet.receipts);
   if (web) {
     row("Chromium, expo-sqlite web worker (OPFS on disk), log discarded:", web.realMs, web.parseMs, web.receipts);
+    row("Chromium, the same with the app's log on the console:        ", web.loggedRealMs, web.parseMs, web.receipts);
     console.log(
       `    (in the demo build's page, against its own bare JSON.parse of ${web.parseMs.toFixed(1)} ms; ` +
         `without the messages ${(web.othersRealMs / web.othersParseMs).toFixed(2)}x)`,
