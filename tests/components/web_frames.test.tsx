@@ -40,15 +40,27 @@ describe("work after the paint in the browser", () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["a hidden page, which gets no frames", "hidden", 0],
-    ["a page hidden before its next frame", "visible", 100],
-  ] as const)("runs without a frame on %s", (_name, visibility, ms) => {
-    jest.useFakeTimers();
-    install(visibility);
+  it("runs on a hidden page, which gets no frames, after the turn and without waiting for a timer", async () => {
+    // A hidden page's timers are held back by the browser: the work must not need one.
+    jest.useFakeTimers({ doNotFake: ["queueMicrotask"] });
+    install("hidden");
     const work = jest.fn();
     createFramePort().afterPaint(work);
-    jest.advanceTimersByTime(ms);
+    expect(work).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(work).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs without a frame on a page hidden before its next frame", () => {
+    jest.useFakeTimers();
+    install("visible");
+    const work = jest.fn();
+    createFramePort().afterPaint(work);
+    jest.advanceTimersByTime(99);
+    expect(work).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,7 +17,8 @@ export function createFramePort(): FramePort {
         callback();
       };
       if (document.visibilityState === "hidden") {
-        setTimeout(run, 0);
+        // Not a timer: a hidden page's timers wait up to a second, and this is an offer's sound.
+        queueMicrotask(run);
         return;
       }
       requestAnimationFrame(() => setTimeout(run, 0));
