@@ -16,8 +16,6 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 
-import { chromium } from "playwright-core";
-
 import type { AppContext } from "../../src/core/navigation/app_context";
 import {
   bareParseMs,
@@ -28,6 +26,7 @@ import {
   unqueuedIds,
   type RealCaseResult,
 } from "./link_bench";
+import { openBarePage } from "./bare_page";
 import * as mapSide from "../../src/core/app/map_side";
 import { AppNavigator as Navigator } from "../../src/core/app/routes";
 import { DB_FILE, DBProvider } from "../../src/core/providers/db_provider";
@@ -48,10 +47,12 @@ import { createSocketPort } from "../../src/platform/socket/tcp_socket";
 import { createPorts } from "../../src/platform/create_ports";
 import { ConsoleLog } from "../../src/platform/console_log";
 import type { PageLinkBench } from "../../src/ui/link_bench_hook";
-import { chromiumSwitches, findChromium, startE2E } from "../../tests/e2e/harness";
+import { startE2E } from "../../tests/e2e/harness";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 const CHUNK = 16 * 1024;
+/** A phone's browser, with its database in a worker, against the page's own bare parsing. */
+const BROWSER_TARGET = 50;
 
 /** Diagnostic lines cost console I/O, which is not what we measure here. */
 class DiscardLog implements Log {
@@ -91,26 +92,22 @@ const hrMs = (): number => Number(process.hrtime.bigint()) / 1e6;
  * The page runs in a profile of its own on disk, as a phone's browser keeps an origin's files: a
  * fresh automation context is off the record and keeps them in memory, where every write of the
  * database worker is a call into the browser process (about 0.5 µs a byte here), which no phone does.
+ * It is driven over a bare DevTools connection, so the app's console lines reach no DevTools client.
  */
 async function browserRealCase(): Promise<PageLinkBench> {
   const e2e = await startE2E({ offerDelaySeconds: null });
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "bench-link-profile-"));
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumSwitches(),
-    });
+    const page = await openBarePage(e2e.baseUrl, profile);
     try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(e2e.baseUrl);
-      await page.waitForFunction(() => "__linkBench" in globalThis, undefined, { timeout: 60_000 });
-      return await page.evaluate(
-        (count) => (globalThis as unknown as { __linkBench(n: number): Promise<PageLinkBench> }).__linkBench(count),
-        LINES,
-      );
+      const deadline = Date.now() + 60_000;
+      while (!(await page.evaluate<boolean>('"__linkBench" in globalThis'))) {
+        if (Date.now() > deadline) throw new Error("the demo page did not offer __linkBench within 60 s");
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return await page.evaluate<PageLinkBench>(`__linkBench(${LINES})`);
     } finally {
-      await context.close();
+      await page.close();
     }
   } finally {
     await e2e.close();
@@ -256,7 +253,7 @@ async function main(): Promise<void> {
   const row = (name: string, ms: number, parseMs: number, receipts: number) =>
     console.log(
       `  ${name} ${ms.toFixed(1)} ms  ${rate(ms)} lines/s, ${(ms / parseMs).toFixed(2)}x bare parsing ` +
-        `(target <= 3x); ${receipts} receipts per run`,
+        `${receipts} receipts per run`,
     );
   row("Node, better-sqlite3 (WAL), app's log on: ", real.ms, bestParse, real.receipts);
   row("Node, the same with the log discarded:     ", quiet.ms, bestParse, quiet.receipts);
@@ -266,6 +263,11 @@ async function main(): Promise<void> {
     console.log(
       `    (in the demo build's page, against its own bare JSON.parse of ${web.parseMs.toFixed(1)} ms; ` +
         `without the messages ${(web.othersRealMs / web.othersParseMs).toFixed(2)}x)`,
+    );
+    const logged = web.loggedRealMs / web.parseMs;
+    console.log(
+      `  target Chromium real case, app's log on, <= ${BROWSER_TARGET}x bare parsing: ` +
+        `${logged <= BROWSER_TARGET ? "met" : "NOT met"}`,
     );
   } else console.log("  Chromium row skipped (BENCH_BROWSER=0)");
   console.log(
