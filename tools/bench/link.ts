@@ -252,7 +252,7 @@ async function main(): Promise<void> {
   );
   const row = (name: string, ms: number, parseMs: number, receipts: number) =>
     console.log(
-      `  ${name} ${ms.toFixed(1)} ms  ${rate(ms)} lines/s, ${(ms / parseMs).toFixed(2)}x bare parsing ` +
+      `  ${name} ${ms.toFixed(1)} ms  ${rate(ms)} lines/s, ${(ms / parseMs).toFixed(2)}x bare parsing; ` +
         `${receipts} receipts per run`,
     );
   row("Node, better-sqlite3 (WAL), app's log on: ", real.ms, bestParse, real.receipts);
