@@ -18,7 +18,7 @@
  */
 import * as path from "node:path";
 
-import { buildComposition, type Composition } from "../src/core/app/composition";
+import { buildComposition, type BuiltComposition } from "../src/core/app/composition";
 import * as mapSide from "../src/core/app/map_side";
 import { fillLoginRequest } from "../src/core/login/login";
 import type { MapPageCore } from "../src/core/map_page/map_page_core";
@@ -48,7 +48,7 @@ export interface DriverOptions {
 }
 
 export interface Driver {
-  core: Composition;
+  core: BuiltComposition;
   /** Resolves once the driver has landed ("map" or "location"); rejects on a refusal. */
   landed: Promise<string>;
   /** Resolves with the map screen's trip logic once it has started. */

@@ -2,9 +2,10 @@
  * The React side of the composition: the contexts that carry it, the route and the sheet inset to
  * every component, and the hooks screens use to read them and to follow a change notifier.
  */
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, use, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 
 import type { Composition } from "../core/app/composition";
+import type { MapSide } from "../core/app/map_side";
 import type { Route } from "../core/navigation/route";
 import type { ChangeNotifier } from "../core/providers/change_notifier";
 
@@ -27,6 +28,15 @@ export function useApp(): AppServices {
   const app = useContext(AppReactContext);
   if (!app) throw new Error("useApp() outside the app shell");
   return app;
+}
+
+/**
+ * The screens past the login read the map side. Its code may still be on its way (the web build
+ * fetches it while the login command is): the caller suspends until it is built.
+ */
+export function useMapSide(): MapSide {
+  const app = useApp();
+  return app.mapSide.value ?? use(app.loadMapSide());
 }
 
 /**

@@ -5,11 +5,11 @@
  * stays with the map: fetched at the press too, its start-up held the login's connection back by
  * seconds.
  */
-import React, { Suspense, use } from "react";
+import React, { Suspense } from "react";
 
 import { ROUTES } from "../core/app/routes";
 import type { RouteName } from "../core/navigation/route";
-import { useApp, type RouteProps } from "./hooks";
+import { useMapSide, type RouteProps } from "./hooks";
 import type { AppRouteName, Screens } from "./screen_types";
 import { LOGIN_SCREENS } from "./screens_login";
 import { loadAfterLogin } from "./load_after_login.web";
@@ -25,7 +25,7 @@ function lazyScreen<N extends AppRouteName>(name: N): Screens[N] {
   }));
   // The screens past the login read the map side: it is built before any of them is drawn.
   function WithMapSide(props: RouteProps<unknown>): React.JSX.Element {
-    use(useApp().loadMapSide());
+    useMapSide();
     return <Lazy {...props} />;
   }
   function AppScreen(props: RouteProps<unknown>): React.JSX.Element {

@@ -114,7 +114,7 @@ export async function realCase(
     open: (_name, version, onCreate) => ports.database.open(fileName, version, onCreate),
   };
   const app = buildComposition({ ...ports, socket, database }, settings, mapSideCode);
-  await app.loadMapSide();
+  const { mapPage } = await app.loadMapSide();
   await app.db.database;
   await app.socketUtil.connect(app.context, undefined);
   const feed = deliver;
@@ -141,7 +141,7 @@ export async function realCase(
     if (run > 0) times.push(ms); // the first run warms up
     app.navigator.popUntil("login");
   }
-  app.mapPage.offerSession?.supersede();
+  mapPage.offerSession?.supersede();
   app.socketUtil.close();
   return { ms: median(times), receipts };
 }

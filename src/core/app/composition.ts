@@ -4,8 +4,6 @@
  * tests build theirs with the same function.
  */
 import { Login } from "../login/login";
-import type { AccountScreens } from "../menu/account_screens";
-import type { MapPageCore } from "../map_page/map_page_core";
 import type { Ports } from "../ports";
 import { ValueNotifier } from "../providers/change_notifier";
 import { DBProvider } from "../providers/db_provider";
@@ -29,6 +27,9 @@ export type MapSideCode = typeof mapSideModule | (() => Promise<typeof mapSideMo
 
 type MapSide = mapSideModule.MapSide;
 
+/** A composition whose map side was built with the rest: its parts are at hand as plain members. */
+export type BuiltComposition = Composition & MapSide;
+
 /** Everything that lives as long as the app process. */
 export interface Composition {
   ports: Ports;
@@ -48,16 +49,14 @@ export interface Composition {
   mapSide: ValueNotifier<MapSide | undefined>;
   /** Builds the map side once, fetching its code first when it is not at hand. */
   loadMapSide(): Promise<MapSide>;
-  /** The map screen's trip logic; only once the map side is built. */
-  readonly mapPage: MapPageCore;
-  /** The side menu, the history and the quick registration; only once the map side is built. */
-  readonly account: AccountScreens;
   /** The consent box of the location-permission screen; kept for the process, never stored. */
   locationConsent: ValueNotifier<boolean>;
   /** The device preparation before the first screen; runs once, however often it is asked for. */
   startUp(): Promise<void>;
 }
 
+export function buildComposition(ports: Ports, settings: Settings, mapSideCode: typeof mapSideModule): BuiltComposition;
+export function buildComposition(ports: Ports, settings: Settings, mapSideCode: MapSideCode): Composition;
 export function buildComposition(ports: Ports, settings: Settings, mapSideCode: MapSideCode): Composition {
   const log = ports.log;
   // Registered in this order above every screen.
@@ -113,12 +112,8 @@ export function buildComposition(ports: Ports, settings: Settings, mapSideCode: 
     mapSide.value = mapSideCode.buildMapSide(mapSideDeps);
   }
 
-  const built = (): MapSide => {
-    if (mapSide.value === undefined) throw new Error("the map side is not built yet");
-    return mapSide.value;
-  };
   let preparation: Promise<void> | undefined;
-  return {
+  const composition: Composition = {
     ports,
     settings,
     navigator,
@@ -132,13 +127,8 @@ export function buildComposition(ports: Ports, settings: Settings, mapSideCode: 
     login,
     mapSide,
     loadMapSide,
-    get mapPage() {
-      return built().mapPage;
-    },
-    get account() {
-      return built().account;
-    },
     locationConsent: new ValueNotifier(false),
     startUp: () => (preparation ??= startUp(ports)),
   };
+  return mapSide.value === undefined ? composition : { ...composition, ...mapSide.value };
 }

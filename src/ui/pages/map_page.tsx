@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { DENIED_TEXT, DENIED_TITLE, type MapPageCore } from "../../core/map_page/map_page_core";
 import { type ExitSheet } from "../../core/map_page/dialogs/exit_sheet";
 import type { MainDrawer } from "../../core/menu/main_drawer";
-import { useApp, useBackHandler, useNotifier, useSheetBottomInset } from "../hooks";
+import { useApp, useBackHandler, useMapSide, useNotifier, useSheetBottomInset } from "../hooks";
 import { BottomSheetShape } from "../design/bottom_sheet_shape";
 import { touchTarget } from "../design/theme";
 import type { RouteProps } from "../hooks";
@@ -69,7 +69,7 @@ export function MapPage(): React.JSX.Element {
   useNotifier(myProvider);
   useNotifier(qrProvider);
   const core = useMapPageCore();
-  const { account } = useApp();
+  const { account } = useMapSide();
   const drawer = account.drawer;
   useNotifier(drawer);
 

@@ -3,7 +3,7 @@ import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, Tex
 
 import { emptySignupForm, SIGNUP_FIELDS, type Registro, type SignupForm } from "../../core/registro/registro";
 import { colors, fontSize, radius, spacing, touchTarget } from "../design/theme";
-import { useApp, useBackHandler, useNotifier } from "../hooks";
+import { useBackHandler, useMapSide, useNotifier } from "../hooks";
 import { ClaveInput } from "../widgets/clave_input";
 import { PrimaryButton } from "../widgets/primary_button";
 
@@ -12,7 +12,7 @@ const useNativeDriver = Platform.OS !== "web";
 
 /** Quick registration of drivers, for the company's own staff. */
 export function RegistroPage(): React.JSX.Element {
-  const { account } = useApp();
+  const { account } = useMapSide();
   const registro = account.registro;
   useNotifier(registro);
   useEffect(() => registro.reset(), [registro]);

@@ -5,14 +5,14 @@ import { historyRowTexts, NO_TRIPS } from "../../core/menu/history_page";
 import type { ServiceModel } from "../../core/models/db/service_model";
 import { colors, touchTarget } from "../design/theme";
 import { Icon } from "../design/icons";
-import { useApp, useNotifier } from "../hooks";
+import { useMapSide, useNotifier } from "../hooks";
 import { Loading } from "../widgets/loading";
 import { EmptyList, ListCard, PageScaffold, listStyles } from "../widgets/page_scaffold";
 import { SwipeRow } from "../widgets/swipe_row";
 
 /** "Mis Viajes": the services of the local history, newest first. */
 export function ServiciosHistoricoPage(): React.JSX.Element {
-  const { account } = useApp();
+  const { account } = useMapSide();
   const history = account.history;
   useNotifier(history);
   useEffect(() => {

@@ -3,7 +3,7 @@
  * Central sends and every step written before that code is here reaches the map side once it is
  * built, in the order it happened; from then on the map side hears everything itself.
  */
-import type { MapSideCode } from "../../../src/core/app/composition";
+import type { Composition, MapSideCode } from "../../../src/core/app/composition";
 import * as mapSide from "../../../src/core/app/map_side";
 import { startApp, type AppFixture } from "../menu/app_fixture";
 import { waitFor } from "../link/harness";
@@ -18,7 +18,7 @@ function heldCode() {
   return { code, calls };
 }
 
-async function loggedIn(f: AppFixture): Promise<void> {
+async function loggedIn(f: AppFixture<Composition>): Promise<void> {
   const vars = f.app.login.vars;
   vars._cedulaController.value = "1001";
   vars._claveController.value = "4321";
@@ -27,17 +27,16 @@ async function loggedIn(f: AppFixture): Promise<void> {
   await waitFor("landing on the map", () => f.app.navigator.names[0] === "map");
 }
 
-const sentCodes = (f: AppFixture) => f.server.received.map((line) => line.json["cmd"]);
+const sentCodes = (f: AppFixture<Composition>) => f.server.received.map((line) => line.json["cmd"]);
 
 describe("map side fetched while the login is on its way", () => {
-  let f: AppFixture;
+  let f: AppFixture<Composition>;
   afterEach(async () => f.close());
 
   it("is fetched once by the login, and hears afterwards what came before it, in order", async () => {
     const held = heldCode();
     f = await startApp({}, {}, held.code);
     expect(f.app.mapSide.value).toBeUndefined();
-    expect(() => f.app.mapPage).toThrow("the map side is not built yet");
 
     await loggedIn(f);
     expect(held.calls).toHaveLength(1);
@@ -50,7 +49,7 @@ describe("map side fetched while the login is on its way", () => {
 
     held.calls[0]!.resolve(mapSide);
     const built = await f.app.loadMapSide();
-    expect(f.app.mapPage).toBe(built.mapPage);
+    expect(f.app.mapSide.value).toBe(built);
     expect(built.mapPage.mainButtonText).toBe("PONERME DISPONIBLE");
     expect(f.app.myProvider.loginModelRequest.disponible).toBe("si");
     await waitFor("the busy step's availability request", () => sentCodes(f).includes("16"));
@@ -81,12 +80,13 @@ describe("map side fetched while the login is on its way", () => {
   });
 
   it("is built with the rest at once when its code is at hand", async () => {
-    f = await startApp();
-    const built = f.app.mapSide.value;
-    expect(built?.mapPage).toBe(f.app.mapPage);
-    await expect(f.app.loadMapSide()).resolves.toBe(built);
-    await loggedIn(f);
-    f.server.sendLine({ cmd: "16", msg: "", pista: "" }, 0);
-    await waitFor("the availability answer", () => f.app.mapPage.mainButtonText === "PONERME OCUPADO");
+    const whole = await startApp();
+    f = whole;
+    const built = whole.app.mapSide.value;
+    expect(built?.mapPage).toBe(whole.app.mapPage);
+    await expect(whole.app.loadMapSide()).resolves.toBe(built);
+    await loggedIn(whole);
+    whole.server.sendLine({ cmd: "16", msg: "", pista: "" }, 0);
+    await waitFor("the availability answer", () => whole.app.mapPage.mainButtonText === "PONERME OCUPADO");
   });
 });

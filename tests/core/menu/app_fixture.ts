@@ -4,7 +4,12 @@
  * position stream recorded.
  */
 
-import { buildComposition, type Composition, type MapSideCode } from "../../../src/core/app/composition";
+import {
+  buildComposition,
+  type BuiltComposition,
+  type Composition,
+  type MapSideCode,
+} from "../../../src/core/app/composition";
 import * as mapSide from "../../../src/core/app/map_side";
 import type { Ports } from "../../../src/core/ports";
 import { makeSettings, type Settings } from "../../../src/core/settings";
@@ -15,8 +20,9 @@ import { fakePorts, type DeviceRecord } from "../../support/fake_ports";
 import { TestServer, waitFor } from "../link/harness";
 import { removeDir, tempDir } from "../../support/temp_dir";
 
-export interface AppFixture {
-  app: Composition;
+/** `A`: the composition as built; with the map side's code at hand (the default), built whole. */
+export interface AppFixture<A extends Composition = BuiltComposition> {
+  app: A;
   server: TestServer;
   log: MemoryLog;
   /** What the app asked of the device: exit, speech, the position stream. */
@@ -28,11 +34,17 @@ export interface AppFixture {
   close(): Promise<void>;
 }
 
+export function startApp(overrides?: Partial<Settings>, portOverrides?: Partial<Ports>): Promise<AppFixture>;
+export function startApp(
+  overrides: Partial<Settings>,
+  portOverrides: Partial<Ports>,
+  mapSideCode: MapSideCode,
+): Promise<AppFixture<Composition>>;
 export async function startApp(
   overrides: Partial<Settings> = {},
   portOverrides: Partial<Ports> = {},
   mapSideCode: MapSideCode = mapSide,
-): Promise<AppFixture> {
+): Promise<AppFixture<Composition>> {
   const server = await new TestServer().start();
   // The Central answers the login, and acknowledges every queued command as the real one does.
   server.onLine = (line, srv) => {
@@ -67,7 +79,7 @@ export async function startApp(
       mp.loginModelRequest.company = settings.companyCode;
       await app.socketUtil.connect(app.context, () => undefined);
       await waitFor("landing on the map", () => app.navigator.names[0] === "map");
-      await app.mapPage.initServices();
+      await (await app.loadMapSide()).mapPage.initServices();
       // What start-up sent (the busy request) has reached the Central.
       const sent = () => log.lines.filter((l) => l.includes("ENVIANDO...")).length;
       await waitFor("the start-up lines at the Central", () => server.received.length >= sent());
